@@ -1,0 +1,147 @@
+import { describe, it, expect } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { TRAP_TABLE, findRepeatedPairs } from './trapTable.ts';
+import { checkTrapTokens, loadTrapTokens, resolveTrapTokensPath, type TrapTokens } from './trapTokens.ts';
+
+const devSet = loadTrapTokens(resolveTrapTokensPath({}));
+const copy = (): Record<string, unknown> => structuredClone(devSet);
+const list = (data: Record<string, unknown>, key: string) => data[key] as unknown[];
+const at = (key: string, trap: number) => devSet[key]?.[trap - 1] ?? '';
+
+const messageOf = (data: unknown): string => {
+  try {
+    checkTrapTokens(data);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('the set was accepted');
+};
+
+describe('checkTrapTokens', () => {
+  it.each([
+    ['null', null, 'got null'],
+    ['a list', [], 'got a list'],
+    ['a text', 'tokens', 'got a string'],
+  ])('refuses %s in place of the object', (_what, data, tail) => {
+    expect(messageOf(data)).toBe(
+      `trap tokens: expected an object mapping the keys "1" to "51" to lists of tokens, ${tail}`,
+    );
+  });
+
+  const other = 'zz99zz99';
+  it.each<[string, (d: Record<string, unknown>) => void, string]>([
+    ['a missing key', (d) => delete d['7'], 'trap tokens: key "7" is missing (expected 20 tokens)'],
+    ['an unknown key', (d) => (d['52'] = ['abcdefgh']), 'trap tokens: unknown key "52"'],
+    ['a key that is no list', (d) => (d['3'] = 'abcdefgh'), 'trap tokens: key "3": expected a list of 2 tokens, got a string'],
+    ['a short list', (d) => list(d, '1').pop(), 'trap tokens: key "1": expected 6 tokens, got 5'],
+    ['a long list', (d) => list(d, '4').push(other), 'trap tokens: key "4": expected 1 tokens, got 2'],
+    ['a number', (d) => (list(d, '18')[4] = 12345678), 'trap tokens: key "18", trap 5: expected a text token, got a number'],
+    ['a stray character', (d) => (list(d, '18')[4] = 'ab$cdefg'), 'trap tokens: key "18", trap 5: token "ab$cdefg" has characters outside a-z and 0-9'],
+    ['capitals', (d) => (list(d, '2')[0] = 'ABcdefgh'), 'trap tokens: key "2", trap 1: token "ABcdefgh" has characters outside a-z and 0-9'],
+    ['a short token', (d) => (list(d, '5')[19] = 'abc123'), 'trap tokens: key "5", trap 20: token "abc123" is 6 characters long, expected 7 or 8'],
+    ['a long token', (d) => (list(d, '5')[0] = 'abc123456'), 'trap tokens: key "5", trap 1: token "abc123456" is 9 characters long, expected 7 or 8'],
+    [
+      'a repeated game with two tokens',
+      (d) => (list(d, '43')[27] = other),
+      `trap tokens: key "43", traps 27 and 28 are the same game 997508 and must carry the same token, got "${at('43', 27)}" and "${other}"`,
+    ],
+    [
+      'one token on two traps',
+      (d) => (list(d, '20')[3] = at('3', 1)),
+      `trap tokens: key "20", trap 4: token "${at('3', 1)}" is also used by key "3", trap 1`,
+    ],
+  ])('names %s', (_what, mutate, expected) => {
+    const data = copy();
+    mutate(data);
+    expect(messageOf(data)).toBe(expected);
+  });
+
+  it('reports every problem, one per line', () => {
+    const data = copy();
+    delete data['9'];
+    list(data, '46')[35] = other;
+    list(data, '51')[1] = 'Bad';
+    expect(messageOf(data).split('\n')).toEqual([
+      'trap tokens: key "9" is missing (expected 9 tokens)',
+      'trap tokens: key "51", trap 2: token "Bad" has characters outside a-z and 0-9',
+      'trap tokens: key "51", trap 2: token "Bad" is 3 characters long, expected 7 or 8',
+      `trap tokens: key "46", traps 35 and 36 are the same game 997477 and must carry the same token, got "${at('46', 35)}" and "${other}"`,
+    ]);
+  });
+
+  it('caps a long report', () => {
+    const data = Object.fromEntries(TRAP_TABLE.map(({ key, length }) => [key, Array(length).fill(7)]));
+    const lines = messageOf(data).split('\n');
+    expect(lines).toHaveLength(21);
+    expect(lines.at(-1)).toBe('... and 1044 more');
+  });
+
+  it('accepts the development set', () => {
+    expect(checkTrapTokens(copy())).toEqual(devSet);
+  });
+});
+
+describe('the development set', () => {
+  const all = Object.values(devSet).flat();
+
+  it('has one token per trap of every list', () => {
+    expect(Object.keys(devSet)).toEqual(TRAP_TABLE.map((entry) => entry.key));
+    for (const { key, length } of TRAP_TABLE) expect(devSet[key], key).toHaveLength(length);
+  });
+
+  it('looks like the real tokens: 27 of 7 characters in 20 lists, some letters only, none digits only', () => {
+    expect(all.every((token) => /^[a-z0-9]{7,8}$/.test(token))).toBe(true);
+    expect(all.filter((token) => token.length === 7)).toHaveLength(27);
+    expect(Object.values(devSet).filter((tokens) => tokens.some((t) => t.length === 7))).toHaveLength(20);
+    expect(all.some((token) => /^[a-z]+$/.test(token))).toBe(true);
+    expect(all.filter((token) => /^[0-9]+$/.test(token))).toEqual([]);
+  });
+
+  it('shares a token only within the three repeated pairs', () => {
+    expect(new Set(all).size).toBe(1061);
+    for (const { key, first, second } of findRepeatedPairs()) expect(at(key, second)).toBe(at(key, first));
+  });
+});
+
+describe('token file', () => {
+  const root = '/srv/app';
+
+  it.each<[Record<string, string | undefined>, string]>([
+    [{}, '/srv/app/src/model/trapTokens.dev.json'],
+    [{ SNAREBOOK_TRAP_TOKENS: '' }, '/srv/app/src/model/trapTokens.dev.json'],
+    [{ SNAREBOOK_TRAP_TOKENS: 'deploy/tokens.json' }, '/srv/app/deploy/tokens.json'],
+    [{ SNAREBOOK_TRAP_TOKENS: '/etc/tokens.json' }, '/etc/tokens.json'],
+  ])('from %j is %s', (env, expected) => {
+    expect(resolveTrapTokensPath(env, root)).toBe(expected);
+  });
+
+  it('defaults to the development set of this project', () => {
+    expect(resolveTrapTokensPath({})).toBe(resolve(import.meta.dirname, 'trapTokens.dev.json'));
+  });
+
+  const dir = mkdtempSync(join(tmpdir(), 'trap-tokens-'));
+  const file = (name: string, text: string) => {
+    const path = join(dir, name);
+    writeFileSync(path, text);
+    return path;
+  };
+
+  it.each<[string, () => string, RegExp]>([
+    ['a missing file', () => join(dir, 'none.json'), /^trap tokens: cannot read .*none\.json: no such file$/],
+    ['broken JSON', () => file('broken.json', '{"1": ['), /^trap tokens: .*broken\.json is not valid JSON: /],
+    [
+      'a bad set',
+      () => file('bad.json', JSON.stringify({ ...devSet, '4': ['UPPER123'] })),
+      /^trap tokens: .*bad\.json is not a valid token set:\n {2}trap tokens: key "4", trap 1: token "UPPER123" has characters/,
+    ],
+  ])('names the file when it holds %s', (_what, path, expected) => {
+    expect(() => loadTrapTokens(path())).toThrow(expected);
+  });
+
+  it('reads a good file', () => {
+    const tokens: TrapTokens = loadTrapTokens(file('good.json', JSON.stringify(devSet)));
+    expect(tokens).toEqual(devSet);
+  });
+});

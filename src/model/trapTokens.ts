@@ -1,0 +1,148 @@
+// The access tokens are deployment data: a JSON object mapping each catalogue
+// key to its tokens in trap order. The build refuses a set that breaks the
+// format, so a bad deployer file never reaches a phone.
+
+import { readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { TRAP_TABLE, findRepeatedPairs } from './trapTable.ts';
+
+export type TrapTokens = Record<string, string[]>;
+
+export const TRAP_TOKENS_ENV = 'SNAREBOOK_TRAP_TOKENS';
+export const DEV_TRAP_TOKENS_FILE = 'src/model/trapTokens.dev.json';
+
+// Not `new URL(..., import.meta.url)`: Vite rewrites that pattern into an asset address.
+const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const TOKEN_FORM = /^[a-z0-9]+$/;
+const MAX_LISTED = 20;
+
+export class TrapTokensError extends Error {
+  readonly problems: readonly string[];
+
+  constructor(problems: readonly string[], heading?: string) {
+    const shown = problems.slice(0, MAX_LISTED);
+    const rest = problems.length - shown.length;
+    const lines = [...shown, ...(rest > 0 ? [`... and ${rest} more`] : [])];
+    super(heading === undefined ? lines.join('\n') : [heading, ...lines.map((line) => `  ${line}`)].join('\n'));
+    this.name = 'TrapTokensError';
+    this.problems = problems;
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+// Long or odd values are echoed shortened and quoted, so the message stays on one line.
+function quote(token: string): string {
+  return JSON.stringify(token.length > 24 ? `${token.slice(0, 24)}…` : token);
+}
+
+const place = (key: string, position: number) => `key "${key}", trap ${position}`;
+
+/** Returns the set unchanged when it is valid; throws naming every fault otherwise. */
+export function checkTrapTokens(data: unknown): TrapTokens {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TrapTokensError([
+      `trap tokens: expected an object mapping the keys "1" to "51" to lists of tokens, got ${describe(data)}`,
+    ]);
+  }
+  const record = data as Record<string, unknown>;
+  const problems: string[] = [];
+  const report = (text: string) => problems.push(`trap tokens: ${text}`);
+  const known = new Set(TRAP_TABLE.map((entry) => entry.key));
+  for (const key of Object.keys(record)) {
+    if (!known.has(key)) report(`unknown key ${JSON.stringify(key)}`);
+  }
+
+  // token -> first place it was seen, for the duplicate check
+  const seen = new Map<string, string>();
+  const pairs = findRepeatedPairs();
+  const pairedSecond = new Set(pairs.map((pair) => `${pair.key}/${pair.second}`));
+
+  for (const { key, length } of TRAP_TABLE) {
+    if (!Object.hasOwn(record, key)) {
+      report(`key "${key}" is missing (expected ${length} tokens)`);
+      continue;
+    }
+    const list = record[key];
+    if (!Array.isArray(list)) {
+      report(`key "${key}": expected a list of ${length} tokens, got ${describe(list)}`);
+      continue;
+    }
+    if (list.length !== length) {
+      report(`key "${key}": expected ${length} tokens, got ${list.length}`);
+    }
+    list.forEach((token: unknown, index) => {
+      const position = index + 1;
+      if (typeof token !== 'string') {
+        report(`${place(key, position)}: expected a text token, got ${describe(token)}`);
+        return;
+      }
+      if (!TOKEN_FORM.test(token)) {
+        report(`${place(key, position)}: token ${quote(token)} has characters outside a-z and 0-9`);
+      }
+      if (token.length !== 7 && token.length !== 8) {
+        report(`${place(key, position)}: token ${quote(token)} is ${token.length} characters long, expected 7 or 8`);
+      }
+      // The second trap of a repeated pair legitimately reuses the first one's token.
+      if (pairedSecond.has(`${key}/${position}`)) return;
+      const earlier = seen.get(token);
+      if (earlier !== undefined) {
+        report(`${place(key, position)}: token ${quote(token)} is also used by ${earlier}`);
+      } else {
+        seen.set(token, place(key, position));
+      }
+    });
+  }
+
+  for (const pair of pairs) {
+    const list = record[pair.key];
+    if (!Array.isArray(list)) continue;
+    const [a, b] = [list[pair.first - 1], list[pair.second - 1]];
+    if (typeof a === 'string' && typeof b === 'string' && a !== b) {
+      report(
+        `key "${pair.key}", traps ${pair.first} and ${pair.second} are the same game ${pair.number} ` +
+          `and must carry the same token, got ${quote(a)} and ${quote(b)}`,
+      );
+    }
+  }
+
+  if (problems.length > 0) throw new TrapTokensError(problems);
+  return record as TrapTokens;
+}
+
+/** The token file to use: $SNAREBOOK_TRAP_TOKENS, or the development set. */
+export function resolveTrapTokensPath(
+  env: Readonly<Record<string, string | boolean | undefined>>,
+  root: string = PROJECT_ROOT,
+): string {
+  const chosen = env[TRAP_TOKENS_ENV];
+  const file = typeof chosen === 'string' && chosen !== '' ? chosen : DEV_TRAP_TOKENS_FILE;
+  return isAbsolute(file) ? file : resolve(root, file);
+}
+
+export function loadTrapTokens(path: string): TrapTokens {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error);
+    throw new TrapTokensError([`trap tokens: cannot read ${path}: ${reason}`]);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw new TrapTokensError([`trap tokens: ${path} is not valid JSON: ${(error as Error).message}`]);
+  }
+  try {
+    return checkTrapTokens(data);
+  } catch (error) {
+    if (!(error instanceof TrapTokensError)) throw error;
+    throw new TrapTokensError(error.problems, `trap tokens: ${path} is not a valid token set:`);
+  }
+}
