@@ -1,0 +1,39 @@
+// Serves the app with the local game viewer beside it.
+//
+//   node dev/start.ts            development server with hot reload
+//   node dev/start.ts --preview  the production build in dist/ (run `vite build` first)
+
+import { createServer, loadEnv, preview } from 'vite';
+import { resolveSettings } from '../src/settings.ts';
+import { loadTrapTokens, resolveTrapTokensPath } from '../src/model/trapTokens.ts';
+import { startGameViewer } from './gameViewer.ts';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+const previewMode = process.argv.includes('--preview');
+const mode = previewMode ? 'production' : 'development';
+const env = { ...process.env, ...loadEnv(mode, process.cwd(), ['VITE_', 'SNAREBOOK_']) };
+const settings = resolveSettings(env);
+
+// The local viewer stands in for the service only when the app is pointed at loopback.
+const base = new URL(settings.gameViewerBaseUrl);
+const viewer = LOOPBACK.has(base.hostname)
+  ? await startGameViewer({
+      host: base.hostname.replace(/^\[|\]$/g, ''),
+      port: Number(base.port || 80),
+      delayMs: Number(process.env.GAME_VIEWER_DELAY_MS ?? 0),
+      tokens: loadTrapTokens(resolveTrapTokensPath(env)),
+    })
+  : undefined;
+
+const server = previewMode ? await preview() : await (await createServer()).listen();
+server.printUrls();
+console.log(viewer ? `  ➜  Game viewer: ${viewer.url}` : `  ➜  Game viewer: ${settings.gameViewerBaseUrl} (outside)`);
+
+const stop = async () => {
+  await viewer?.close();
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,49 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** The debug log's own lines; anything else on the console is a fault. */
+const DEBUG_LINE = /^log: (OneList|InterstitialAd event is \w+)$/;
+
+export interface Console {
+  /** Every console line and page error, as "type: text". */
+  lines: string[];
+  /** Lines that are not the debug log's. */
+  unexpected(): string[];
+  /** For journeys that provoke errors on purpose: the lines not to count as faults. */
+  allow(pattern: RegExp): void;
+}
+
+export const test = base.extend<{ appConsole: Console }>({
+  appConsole: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+      const appConsole: Console = {
+        lines,
+        unexpected: () => lines.filter((l) => !DEBUG_LINE.test(l) && !allowed.some((a) => a.test(l))),
+        allow: (pattern) => void allowed.push(pattern),
+      };
+      await use(appConsole);
+      expect(appConsole.unexpected(), 'console lines beyond the debug log').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export const openingsList = (page: Page) => page.getByRole('list', { name: 'Openings' });
+export const trapsList = (page: Page) => page.getByRole('list', { name: 'Traps' });
+
+/** Starts the app and waits for the openings list. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(openingsList(page)).toBeVisible();
+}
+
+/** Row titles of a list, top to bottom. */
+export async function rowTitles(list: ReturnType<Page['getByRole']>): Promise<string[]> {
+  await expect(list).toBeVisible();
+  return list.locator('li [data-row-title]').allTextContents();
+}

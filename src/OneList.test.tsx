@@ -1,0 +1,69 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { getMainTrapList } from './model/mainTrapList.ts';
+import { ListPage } from './OneList.tsx';
+import { dispatchSystemBack } from './platform/navigator.tsx';
+import { renderPage, settle } from './testing/renderPage.tsx';
+
+const openings = () => screen.getByRole('list', { name: 'Openings' });
+// Role queries over 51 rows are slow in jsdom; rows are found by their title instead.
+const row = (title: string) => screen.getByText(title).closest<HTMLElement>('[role="button"]')!;
+
+describe('openings list', () => {
+  it('shows every opening in catalogue order with its level and bar', () => {
+    renderPage(() => <ListPage title="Snarebook PRO" />);
+    expect(screen.getByRole('heading', { name: 'Snarebook PRO' })).toBeInTheDocument();
+    const rows = [...openings().querySelectorAll('li')];
+    const catalogue = getMainTrapList();
+    expect(rows.map((r) => r.querySelector('[data-row-title]')!.textContent)).toEqual(catalogue.map((o) => o.title));
+    const bars = rows.map((r) => r.querySelector('[role="progressbar"]')!);
+    expect(bars.map((b) => b.getAttribute('aria-valuenow'))).toEqual(
+      catalogue.map((o) => String(Math.round(o.indicatorValue * 100))),
+    );
+    expect(within(rows[1]!).getByText('Intermidiate')).toBeInTheDocument();
+  });
+
+  it('refuses every back request, writing one "OneList" line each', async () => {
+    const { log, navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    for (let i = 0; i < 3; i++) {
+      await act(async () => expect(await dispatchSystemBack()).toBe(true));
+    }
+    expect(log).toEqual(['OneList', 'OneList', 'OneList']);
+    expect(navigator().depth).toBe(1);
+    expect(openings()).toBeVisible();
+  });
+
+  it('pushes the traps list of the tapped opening, once per tap', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const hungarian = row('Hungarian Opening');
+    await user.click(hungarian);
+    await user.click(hungarian);
+    expect(navigator().depth).toBe(3);
+    const lists = document.querySelectorAll('ul[aria-label="Traps"]');
+    expect(lists).toHaveLength(2);
+    expect(lists[1]!.querySelectorAll('li')).toHaveLength(2);
+  });
+
+  it('closes an open menu on back without asking the page', async () => {
+    const user = userEvent.setup();
+    const { log } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    await user.click(screen.getByLabelText('Open navigation menu'));
+    await settle();
+    expect(document.querySelector('.MuiDrawer-root')).toBeInTheDocument();
+    await act(async () => void (await dispatchSystemBack()));
+    expect(log).toEqual([]);
+    await act(async () => void (await dispatchSystemBack()));
+    expect(log).toEqual(['OneList']);
+  });
+
+  it('has four bottom-bar buttons that change nothing', async () => {
+    const user = userEvent.setup();
+    const { log, navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const buttons = [...document.querySelectorAll('footer button')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Home', 'Blur on', 'Hotel', 'Account']);
+    for (const button of buttons) await user.click(button);
+    expect(navigator().depth).toBe(1);
+    expect(log).toEqual([]);
+  });
+});

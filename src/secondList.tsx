@@ -1,0 +1,73 @@
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { BottomBar } from './bottomBar.tsx';
+import { CardList, LevelCard, LevelTile } from './levelCard.tsx';
+import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
+import { css, white } from './palette.ts';
+import { useNavigator } from './platform/navigator.tsx';
+import { Scaffold } from './scaffold.tsx';
+
+const loadGameBoard = () => import('./threeList.tsx');
+const ThreeListPage = lazy(() => loadGameBoard().then((m) => ({ default: m.ThreeListPage })));
+
+/**
+ * The trap list of a catalogue key ("1" to "51"), built anew; no list for any other text. Keys match
+ * exactly: " 1", "01" and "1 " are not keys.
+ */
+export function getOpening(key: string): Opening[] | undefined {
+  for (let i = 1; i <= trapListFunctions.length; i++) {
+    if (key === String(i)) return trapListFunctions[i - 1]!();
+  }
+  return undefined;
+}
+
+export interface SecondListProps {
+  openingId: string;
+}
+
+/** State of one traps list: the opening's traps, looked up once when the page is created. */
+export interface _SecondListState {
+  readonly traps: readonly Opening[];
+}
+
+// Every row of this list shows the same level.
+const TRAP_LEVEL_VALUE = 0.33;
+const TRAP_LEVEL = 'Beginner';
+
+/** The numbered traps of one opening. */
+export function SecondList({ openingId }: SecondListProps) {
+  // A key without a list shows an empty list rather than failing.
+  const [state] = useState<_SecondListState>(() => ({ traps: getOpening(openingId) ?? [] }));
+  const navigator = useNavigator();
+
+  // Fetch the game board's code now, so a tap on a trap does not wait for it.
+  useEffect(() => void loadGameBoard(), []);
+
+  const openTrap = async (trap: Opening) => {
+    void navigator.push(() => (
+      <Suspense fallback={null}>
+        <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
+      </Suspense>
+    ));
+  };
+
+  const makeListTile = (trap: Opening) => (
+    <LevelTile
+      leading={<AutorenewIcon sx={{ color: css(white) }} />}
+      title={trap.name}
+      value={TRAP_LEVEL_VALUE}
+      level={TRAP_LEVEL}
+      onTap={() => void openTrap(trap)}
+    />
+  );
+  const makeCard = (trap: Opening) => <LevelCard key={trap.name}>{makeListTile(trap)}</LevelCard>;
+
+  return (
+    <Scaffold
+      title="Traps List"
+      elevation={0.1}
+      body={<CardList label="Traps">{state.traps.map(makeCard)}</CardList>}
+      bottomBar={<BottomBar />}
+    />
+  );
+}

@@ -1,0 +1,33 @@
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { css, Slate } from '../palette.ts';
+import { setDebugLogSink } from '../platform/debugLog.ts';
+import { Navigator, useNavigator, type NavigatorState } from '../platform/navigator.tsx';
+
+const theme = createTheme({ palette: { primary: { main: css(Slate) } }, typography: { fontFamily: 'Raleway' } });
+
+/** Renders a page as the first page of a themed navigator; reads back the navigator and the debug log. */
+export function renderPage(home: () => ReactNode) {
+  const log: string[] = [];
+  const previous = setDebugLogSink((line) => log.push(line));
+  let navigator!: NavigatorState;
+  function Grab({ children }: { children: ReactNode }) {
+    navigator = useNavigator();
+    return children;
+  }
+  const result = render(
+    <ThemeProvider theme={theme}>
+      <Navigator home={() => <Grab>{home()}</Grab>} />
+    </ThemeProvider>,
+  );
+  onTestFinished(() => void setDebugLogSink(previous));
+  return { ...result, log, navigator: () => navigator };
+}
+
+/** Lets lazy pages and effects settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
