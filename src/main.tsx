@@ -7,6 +7,7 @@ import { AppShell } from './appShell.tsx';
 import { Slate, css, yellow } from './palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { installSystemBack } from './platform/navigator.tsx';
+import { installUncaughtErrorHandler } from './platform/uncaught.ts';
 
 export const APP_TITLE = 'Snarebook PRO';
 /** What the operating system may show for the running app; no screen draws it. */
@@ -22,6 +23,7 @@ const ListPage = lazy(() => loadOpeningsList().then((m) => ({ default: m.ListPag
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  installUncaughtErrorHandler();
   createRoot(container).render(
     <StrictMode>
       <LoginApp />

@@ -1,6 +1,13 @@
-import { type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { AdvertService } from './ads/ads_services.ts';
 import { BottomBar } from './bottomBar.tsx';
+import { blueAccent, css } from './palette.ts';
+import { EmbeddedWebView } from './platform/embeddedWebView.tsx';
+import { webViewController, type WebViewController, type WebViewSettings } from './platform/webview.ts';
 import { Scaffold } from './scaffold.tsx';
+import { settings } from './settings.ts';
 
 let bottom: ReactElement | undefined;
 
@@ -10,13 +17,82 @@ export function makeBottom(): ReactElement {
   return bottom;
 }
 
+/** The game's address at the game viewer: the parts joined as they are, with nothing between. */
+export function gameAddress(baseUrl: string, klasorno: string, number: string, code: string): string {
+  return `${baseUrl}microbases/${klasorno}/games/${number}?token=${code}&embedded=1#p-`;
+}
+
+/** The game page may run scripts and keep storage; it opens no windows and cannot locate the user. */
+export const GAME_VIEW_SETTINGS: WebViewSettings = Object.freeze({
+  hidden: true,
+  javascript: true,
+  domStorage: true,
+  mediaNeedsUserGesture: false,
+  multipleWindows: false,
+  geolocation: false,
+  title: 'Trap game',
+});
+
+const FRAME_WIDTH = 3;
+
 export interface ThreeListPageProps {
   code: string;
   number: string;
   klasorno: string;
 }
 
-/** The game board of one trap. */
-export function ThreeListPage(_props: ThreeListPageProps) {
-  return <Scaffold title="Game Board" elevation={0.2} body={null} bottomBar={makeBottom()} />;
+/** State of one game board, set when it is created. */
+export interface _ThreeListPageState {
+  readonly advertService: AdvertService;
+  /** Held, never called: the embedded web view drives and releases it. */
+  readonly webController: WebViewController;
+}
+
+/** The game board of one trap: the game page inside a blue frame. */
+export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
+  const [state] = useState<_ThreeListPageState>(() => ({
+    advertService: new AdvertService(),
+    webController: webViewController(),
+  }));
+
+  // One interstitial per shown board, even when effects run twice in development.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    state.advertService.showInterstitial();
+  }, [state]);
+
+  const url = gameAddress(settings.gameViewerBaseUrl, klasorno, number, code);
+  return (
+    <Scaffold
+      title="Game Board"
+      elevation={0.2}
+      body={
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            border: `${FRAME_WIDTH}px solid ${css(blueAccent)}`,
+          }}
+        >
+          <EmbeddedWebView url={url} settings={GAME_VIEW_SETTINGS} waiting={<WaitingView />} />
+        </div>
+      }
+      bottomBar={makeBottom()}
+    />
+  );
+}
+
+function WaitingView() {
+  return (
+    <Box
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
+    >
+      {/* MUI's thickness is in units of its 44-wide view box; this is a 4-pixel stroke at 36. */}
+      <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label="Loading the game" />
+    </Box>
+  );
 }

@@ -137,6 +137,17 @@ export class NavigatorState {
   }
 
   /**
+   * Whether the top page may go: 'doNotPop' when one of its vetoes refuses, 'bubble' for the first
+   * page (nothing below it), otherwise 'pop'.
+   */
+  async willPop(): Promise<'pop' | 'doNotPop' | 'bubble'> {
+    for (const veto of [...this.top.vetoes]) {
+      if (!(await veto())) return 'doNotPop';
+    }
+    return this.canPop() ? 'pop' : 'bubble';
+  }
+
+  /**
    * A back request. Something open on the top page closes first; then the page's vetoes are asked;
    * then the page is popped if it is not the first. Answers whether the request was handled here
    * (false only for the first page with nothing to close and no veto, so the request goes on).
@@ -148,11 +159,10 @@ export class NavigatorState {
       close();
       return true;
     }
-    for (const veto of [...page.vetoes]) {
-      if (!(await veto())) return true;
-    }
-    if (page !== this.top || page.status !== 'active') return true;
-    return this.pop();
+    const disposition = await this.willPop();
+    if (disposition === 'bubble') return false;
+    if (disposition === 'pop' && page === this.top) this.pop();
+    return true;
   }
 
   /** The element that had focus before the last popped page came in; read once. */
@@ -224,7 +234,8 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
-function usePage(): PageRecord {
+/** The page this component is on. */
+export function useCurrentPage(): PageRecord {
   const page = useContext(PageContext);
   if (!page) throw new Error('this hook needs a page of a <Navigator> above it');
   return page;
@@ -233,14 +244,14 @@ function usePage(): PageRecord {
 /** The status of the page this component is on; re-renders when it changes. */
 export function usePageStatus(): PageStatus {
   const nav = useNavigator();
-  const page = usePage();
+  const page = useCurrentPage();
   useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   return page.status;
 }
 
 /** Lets the page answer back requests (false keeps the page and ends the request). */
 export function useBackVeto(veto: BackVeto): void {
-  const page = usePage();
+  const page = useCurrentPage();
   const latest = useRef(veto);
   useLayoutEffect(() => {
     latest.current = veto;
@@ -257,7 +268,7 @@ export function useBackVeto(veto: BackVeto): void {
 
 /** While `open`, a back request calls `close` instead of reaching the page (a drawer, say). */
 export function useCloseOnBack(open: boolean, close: () => void): void {
-  const page = usePage();
+  const page = useCurrentPage();
   const latest = useRef(close);
   useLayoutEffect(() => {
     latest.current = close;

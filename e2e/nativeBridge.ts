@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * A stand-in of the Android shell's native bridge, installed before the app loads. Capacitor then
+ * takes the page for an Android app: plugin calls come here, are recorded, and get the answers the
+ * journey chose; the journey can fire plugin events (the back button, advert events).
+ */
+
+export interface BridgeCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+/** "Plugin.method" → the answer: a value to resolve with, or `{ reject: message }`. */
+export type BridgeAnswers = Record<string, unknown>;
+
+const METHODS: Record<string, string[]> = {
+  App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners'],
+  AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial', 'removeAllListeners'],
+  Share: ['share', 'canShare'],
+  AppLauncher: ['canOpenUrl', 'openUrl'],
+};
+
+export async function installNativeBridge(page: Page, answers: BridgeAnswers = {}): Promise<void> {
+  await page.addInitScript(
+    ({ methods, answers }) => {
+      type Callback = (data: unknown) => void;
+      const calls: { plugin: string; method: string; options: unknown }[] = [];
+      const listeners: { id: string; plugin: string; eventName: string; callback: Callback }[] = [];
+      let nextId = 1;
+      const w = window as unknown as Record<string, unknown>;
+      w.__bridgeCalls = calls;
+      w.__fireBridgeEvent = (plugin: string, eventName: string, data: unknown) => {
+        for (const l of listeners) if (l.plugin === plugin && l.eventName === eventName) l.callback(data);
+      };
+      w.androidBridge = { postMessage: () => {} };
+      w.Capacitor = {
+        isNativePlatform: () => true,
+        PluginHeaders: Object.entries(methods).map(([name, promises]) => ({
+          name,
+          methods: [
+            ...promises.map((m) => ({ name: m, rtype: 'promise' })),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+        })),
+        nativeCallback(plugin: string, method: string, options: { eventName: string }, callback: Callback) {
+          const id = String(nextId++);
+          calls.push({ plugin, method, options });
+          if (method === 'addListener') listeners.push({ id, plugin, eventName: options.eventName, callback });
+          return id;
+        },
+        nativePromise(plugin: string, method: string, options: { callbackId?: string }) {
+          calls.push({ plugin, method, options });
+          if (method === 'removeListener') {
+            const i = listeners.findIndex((l) => l.id === options.callbackId);
+            if (i >= 0) listeners.splice(i, 1);
+          }
+          const answer = answers[`${plugin}.${method}`];
+          if (answer && typeof answer === 'object' && 'reject' in answer) {
+            return Promise.reject(new Error(String((answer as { reject: unknown }).reject)));
+          }
+          return Promise.resolve(answer ?? {});
+        },
+      };
+    },
+    { methods: METHODS, answers },
+  );
+}
+
+export function bridgeCalls(page: Page, plugin?: string): Promise<BridgeCall[]> {
+  return page.evaluate(
+    (plugin) =>
+      ((window as unknown as { __bridgeCalls: BridgeCall[] }).__bridgeCalls ?? []).filter(
+        (c) => !plugin || c.plugin === plugin,
+      ),
+    plugin,
+  );
+}
+
+export function fireBridgeEvent(page: Page, plugin: string, eventName: string, data: unknown = {}): Promise<void> {
+  return page.evaluate(
+    ([plugin, eventName, data]) =>
+      (window as unknown as { __fireBridgeEvent: (p: unknown, e: unknown, d: unknown) => void }).__fireBridgeEvent(
+        plugin,
+        eventName,
+        data,
+      ),
+    [plugin, eventName, data] as const,
+  );
+}

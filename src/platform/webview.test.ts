@@ -1,0 +1,163 @@
+import { dispatchSystemBack } from './navigator.tsx';
+import {
+  RESIZE_DELAY_MS,
+  WebViewPlacement,
+  iframeAttributes,
+  webViewController,
+  type Rect,
+  type WebViewController,
+  type WebViewSettings,
+} from './webview.ts';
+
+const SETTINGS: WebViewSettings = {
+  hidden: true,
+  javascript: true,
+  domStorage: true,
+  mediaNeedsUserGesture: false,
+  multipleWindows: false,
+  geolocation: false,
+  title: 'Trap game',
+};
+
+const rect = (left: number, top: number, width = 300, height = 500): Rect => ({ left, top, width, height });
+
+/** Records what the placement asks of the controller. */
+function recordingController() {
+  const calls: string[] = [];
+  const controller: WebViewController = {
+    launch: async (url, r) => void calls.push(`launch ${url} ${JSON.stringify(r)}`),
+    show: async () => void calls.push('show'),
+    resize: async (r) => void calls.push(`resize ${JSON.stringify(r)}`),
+    close: async () => void calls.push('close'),
+    onStateChanged: () => () => {},
+    onBack: () => () => {},
+    dispose: () => void calls.push('dispose'),
+  };
+  return { calls, controller };
+}
+
+describe('placement of the web view', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('launches once at the first rectangle; the same rectangle again does nothing', () => {
+    const { calls, controller } = recordingController();
+    const placement = new WebViewPlacement(controller, 'https://viewer.test/g', SETTINGS);
+    placement.report(rect(3, 59));
+    placement.report(rect(3, 59));
+    vi.advanceTimersByTime(1000);
+    placement.report({ ...rect(3, 59) });
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([`launch https://viewer.test/g ${JSON.stringify(rect(3, 59))}`]);
+  });
+
+  it('gives one resize for changes within 250 ms, 250 ms after the last, to the last rectangle', () => {
+    const { calls, controller } = recordingController();
+    const placement = new WebViewPlacement(controller, 'u', SETTINGS);
+    placement.report(rect(0, 0));
+    placement.report(rect(0, 10));
+    vi.advanceTimersByTime(100);
+    placement.report(rect(0, 20));
+    vi.advanceTimersByTime(100);
+    placement.report(rect(0, 30, 900, 300));
+    vi.advanceTimersByTime(RESIZE_DELAY_MS - 1);
+    expect(calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(calls.slice(1)).toEqual([`resize ${JSON.stringify(rect(0, 30, 900, 300))}`]);
+  });
+
+  it('resizes back to a rectangle it left, and cancelling drops a pending resize', () => {
+    const { calls, controller } = recordingController();
+    const placement = new WebViewPlacement(controller, 'u', SETTINGS);
+    placement.report(rect(0, 0));
+    placement.report(rect(0, 10));
+    vi.advanceTimersByTime(RESIZE_DELAY_MS);
+    placement.report(rect(0, 0));
+    placement.cancel();
+    vi.advanceTimersByTime(RESIZE_DELAY_MS * 2);
+    expect(calls.slice(1)).toEqual([`resize ${JSON.stringify(rect(0, 10))}`]);
+  });
+});
+
+describe('iframe attributes', () => {
+  it.each<[string, Partial<WebViewSettings>, string, string]>([
+    ['the game view', {}, 'allow-scripts allow-same-origin', 'autoplay'],
+    ['no scripts, no storage', { javascript: false, domStorage: false }, '', 'autoplay'],
+    ['media after a gesture', { mediaNeedsUserGesture: true }, 'allow-scripts allow-same-origin', "autoplay 'none'"],
+    ['several windows', { multipleWindows: true }, 'allow-scripts allow-same-origin allow-popups', 'autoplay'],
+  ])('%s', (_name, change, sandbox, autoplay) => {
+    const attributes = iframeAttributes({ ...SETTINGS, ...change });
+    expect(attributes.sandbox).toBe(sandbox);
+    expect(attributes.sandbox).not.toMatch(/top-navigation|allow-modals|allow-forms/);
+    expect(attributes.allow.split('; ')).toEqual([autoplay, "geolocation 'none'", "camera 'none'", "microphone 'none'", "payment 'none'"]);
+    expect(attributes.referrerPolicy).toBe('no-referrer');
+    expect(attributes.title).toBe('Trap game');
+  });
+});
+
+describe('web view controller', () => {
+  const frames = () => document.querySelectorAll('iframe');
+
+  it('lays a hidden iframe over the rectangle, shows, moves and removes it', async () => {
+    const controller = webViewController();
+    const events: string[] = [];
+    controller.onStateChanged((e) => events.push(e.kind));
+    await controller.launch('https://viewer.test/game', rect(3, 59, 406, 798), SETTINGS);
+    const frame = frames()[0]!;
+    expect(frames()).toHaveLength(1);
+    expect(frame.getAttribute('src')).toBe('https://viewer.test/game');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(frame.title).toBe('Trap game');
+    expect(frame.style).toMatchObject({ position: 'fixed', left: '3px', top: '59px', width: '406px', height: '798px' });
+    expect(frame.style.visibility).toBe('hidden');
+    expect(events).toEqual(['shouldStart', 'startLoad']);
+
+    frame.dispatchEvent(new Event('load'));
+    expect(events.at(-1)).toBe('finishLoad');
+    await controller.show();
+    expect(frame.style.visibility).toBe('visible');
+    await controller.resize(rect(3, 59, 800, 300));
+    expect(frame.style).toMatchObject({ width: '800px', height: '300px' });
+
+    await controller.close();
+    expect(frames()).toHaveLength(0);
+    controller.dispose();
+  });
+
+  it('keeps one view: launching again replaces the open one', async () => {
+    const controller = webViewController();
+    await controller.launch('https://viewer.test/a', rect(0, 0), SETTINGS);
+    await controller.launch('https://viewer.test/b', rect(0, 0), SETTINGS);
+    expect([...frames()].map((f) => f.getAttribute('src'))).toEqual(['https://viewer.test/b']);
+    await controller.close();
+    controller.dispose();
+  });
+
+  it('is one per process until released; then the next caller gets a new one with no listeners', async () => {
+    const first = webViewController();
+    expect(webViewController()).toBe(first);
+    const heard: string[] = [];
+    first.onStateChanged((e) => heard.push(e.kind));
+    first.dispose();
+    const second = webViewController();
+    expect(second).not.toBe(first);
+    await second.launch('https://viewer.test/c', rect(0, 0), SETTINGS);
+    expect(heard).toEqual([]);
+    await second.close();
+    second.dispose();
+  });
+
+  it('takes the system back action while a view is open and someone listens', async () => {
+    const controller = webViewController();
+    let backs = 0;
+    controller.onBack(() => backs++);
+    await expect(dispatchSystemBack()).resolves.toBe(false);
+    await controller.launch('https://viewer.test/d', rect(0, 0), SETTINGS);
+    await expect(dispatchSystemBack()).resolves.toBe(true);
+    expect(backs).toBe(1);
+    await controller.close();
+    await expect(dispatchSystemBack()).resolves.toBe(false);
+    expect(backs).toBe(1);
+    controller.dispose();
+  });
+});

@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
+import { setAdMobClient, type AdMobClient } from './platform/admob.ts';
+import { Navigator, dispatchSystemBack } from './platform/navigator.tsx';
+import { webViewController } from './platform/webview.ts';
+import { getOpening } from './secondList.tsx';
+import { settings } from './settings.ts';
+import { renderPage } from './testing/renderPage.tsx';
+import { ThreeListPage, gameAddress, makeBottom } from './threeList.tsx';
+
+const trap = (key: string, position: number) => getOpening(key)![position - 1]!;
+
+describe('game address', () => {
+  it.each([
+    ['3', 1, '10810', '996667'],
+    ['18', 17, '10826', '998131'],
+    ['18', 18, '1082', '998132'],
+    ['25', 16, '10914', '998243'],
+    ['25', 17, '10914', '998189'],
+  ])('key %s trap %i: folder %s, game %s, the token, joined with nothing between', (key, position, folder, game) => {
+    const { code, number, klasorno } = trap(key, position);
+    expect([klasorno, number]).toEqual([folder, game]);
+    expect(gameAddress('https://viewer.example/', klasorno, number, code)).toBe(
+      `https://viewer.example/microbases/${folder}/games/${game}?token=${code}&embedded=1#p-`,
+    );
+  });
+
+  it('puts the values in as they are, without encoding', () => {
+    expect(gameAddress('https://v/', '0 1', 'a&b', 'c#d')).toBe('https://v/microbases/0 1/games/a&b?token=c#d&embedded=1#p-');
+  });
+});
+
+function recordingAds() {
+  const requests: string[] = [];
+  const client: AdMobClient = {
+    createInterstitial: () => ({
+      load: async () => (requests.push('load'), false),
+      show: async () => (requests.push('show'), false),
+      dispose: async () => (requests.push('dispose'), true),
+    }),
+  };
+  setAdMobClient(client);
+  onTestFinished(() => void setAdMobClient(undefined));
+  return requests;
+}
+
+const frames = () => [...document.querySelectorAll('iframe')];
+const board = (key = '21', position = 1) => {
+  const { code, number, klasorno } = trap(key, position);
+  return <ThreeListPage code={code} number={number} klasorno={klasorno} />;
+};
+
+describe('game board', () => {
+  beforeEach(() => {
+    window.matchMedia = ((query: string) => ({ matches: query.includes('reduce') })) as typeof window.matchMedia;
+  });
+
+  it('asks for one interstitial per shown board, even under StrictMode', () => {
+    const requests = recordingAds();
+    const { unmount } = render(<StrictMode>{renderPageless(board())}</StrictMode>);
+    expect(requests).toEqual(['load', 'show', 'dispose']);
+    unmount();
+  });
+
+  it('shows the waiting view, launches the hidden game page, and shows it inside the frame once loaded', () => {
+    recordingAds();
+    renderPage(() => board('21', 1));
+    expect(screen.getByRole('heading', { name: 'Game Board' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading the game' })).toBeInTheDocument();
+    const [frame] = frames();
+    const { code } = trap('21', 1);
+    expect(frame!.getAttribute('src')).toBe(
+      `${settings.gameViewerBaseUrl}microbases/10829/games/998151?token=${code}&embedded=1#p-`,
+    );
+    expect(frame!.style.visibility).toBe('hidden');
+    const border = screen.getByRole('progressbar').closest<HTMLElement>('[style*="solid"]')!;
+    expect(border.style.border).toBe('3px solid rgb(68, 138, 255)');
+    act(() => void frame!.dispatchEvent(new Event('load')));
+    expect(frame!.style.visibility).toBe('visible');
+  });
+
+  it('neither relaunches nor moves the view when the board is built again', () => {
+    recordingAds();
+    const { rerender } = render(renderPageless(board()));
+    const [frame] = frames();
+    rerender(renderPageless(board()));
+    rerender(renderPageless(board()));
+    expect(frames()).toEqual([frame]);
+  });
+
+  it('closes the view when left, and opening the trap again makes a new view, controller and advert', async () => {
+    const requests = recordingAds();
+    const user = userEvent.setup();
+    const { navigator } = renderPage(() => <p>traps</p>);
+    act(() => void navigator().push(() => board()));
+    const firstController = webViewController();
+    expect(frames()).toHaveLength(1);
+
+    await user.click(screen.getByLabelText('Back'));
+    expect(frames()).toHaveLength(0);
+    expect(screen.getByText('traps')).toBeVisible();
+
+    act(() => void navigator().push(() => board()));
+    expect(frames()).toHaveLength(1);
+    expect(webViewController()).not.toBe(firstController);
+    expect(requests).toEqual(['load', 'show', 'dispose', 'load', 'show', 'dispose']);
+  });
+
+  it('hands the system back action to the open view, which pops the board', async () => {
+    recordingAds();
+    const { navigator } = renderPage(() => <p>traps</p>);
+    act(() => void navigator().push(() => board()));
+    await act(async () => expect(await dispatchSystemBack()).toBe(true));
+    expect(navigator().depth).toBe(1);
+    expect(frames()).toHaveLength(0);
+  });
+
+  it('gives the view back to a board that is uncovered again', () => {
+    recordingAds();
+    const { navigator } = renderPage(() => <p>traps</p>);
+    act(() => void navigator().push(() => board('21', 1)));
+    act(() => void navigator().push(() => board('21', 2)));
+    expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998152?')]);
+    act(() => void navigator().pop());
+    expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998151?')]);
+  });
+
+  it('shows one bottom bar for every board, made once', () => {
+    expect(makeBottom()).toBe(makeBottom());
+  });
+});
+
+/** A board as the top page of a bare navigator, for render() and rerender(). */
+function renderPageless(page: ReactElement) {
+  return <PageHost>{page}</PageHost>;
+}
+
+function PageHost({ children }: { children: ReactNode }) {
+  return <Navigator home={() => children} />;
+}
