@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
 import './main.css';
+import './platform/systemBars.css';
 import { AppShell } from './appShell.tsx';
 import { Slate, css, yellow } from './palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
