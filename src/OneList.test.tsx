@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { getMainTrapList } from './model/mainTrapList.ts';
 import { ListPage } from './OneList.tsx';
 import { dispatchSystemBack } from './platform/navigator.tsx';
-import { renderPage, settle } from './testing/renderPage.tsx';
+import { renderPage } from './testing/renderPage.tsx';
 
 const openings = () => screen.getByRole('list', { name: 'Openings' });
 // Role queries over 51 rows are slow in jsdom; rows are found by their title instead.
@@ -49,8 +49,8 @@ describe('openings list', () => {
     const user = userEvent.setup();
     const { log } = renderPage(() => <ListPage title="Snarebook PRO" />);
     await user.click(screen.getByLabelText('Open navigation menu'));
-    await settle();
-    expect(document.querySelector('.MuiDrawer-root')).toBeInTheDocument();
+    // The menu is its own chunk: the first test to open it waits for it to load.
+    await screen.findByRole('dialog', { name: 'Menu' }, { timeout: 5000 });
     await act(async () => void (await dispatchSystemBack()));
     expect(log).toEqual([]);
     await act(async () => void (await dispatchSystemBack()));

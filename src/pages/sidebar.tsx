@@ -1,12 +1,138 @@
+import AppBar from '@mui/material/AppBar';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import ShareIcon from '@mui/icons-material/Share';
+import StarIcon from '@mui/icons-material/Star';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
+import { Slate, css, white } from '../palette.ts';
+import { host } from '../platform/host.ts';
+import { shareSheet } from '../platform/share.ts';
+import { urlLauncher } from '../platform/urlLauncher.ts';
 import { useScaffoldDrawer } from '../scaffold.tsx';
+import { settings } from '../settings.ts';
 
-/** The side menu of the openings list. */
+/** Material's standard modal drawer width. */
+const DRAWER_WIDTH = 304;
+
+const SHARE_TITLE = 'Snarebook PRO';
+const SHARE_TEXT_LEAD = '1000+ Free Snarebook : ';
+
+// The actions run on their own: a tap starts one and does not wait for it. Their failures are
+// not caught here, so they reach the host's handler for unhandled rejections and nothing shows.
+
+/** Opens the address in an outside application, if one can. */
+async function linkAction(address: string): Promise<void> {
+  const launcher = urlLauncher();
+  if (await launcher.canOpen(address)) await launcher.open(address);
+}
+
+/** Hands the promotional text to the share sheet; nobody waits for the sheet. */
+function shareAction(): void {
+  void shareSheet().share({
+    title: SHARE_TITLE,
+    text: SHARE_TEXT_LEAD + settings.storeListingUrl,
+    type: 'text/plain',
+  });
+}
+
+/** Asks the host to close the app. */
+async function exitAction(): Promise<void> {
+  await host().closeApp();
+}
+
+interface MenuRow {
+  icon: SvgIconComponent;
+  title: string;
+  onTap: () => void;
+}
+
+const ROWS: readonly MenuRow[] = [
+  // The greeting reacts to a tap like the others, and nothing follows.
+  { icon: VerifiedUserIcon, title: 'Welcome VovuvUrire', onTap: () => {} },
+  { icon: PhotoCameraIcon, title: 'Instagram Page', onTap: () => void linkAction(settings.socialPageUrl) },
+  { icon: StarIcon, title: 'Rate This App', onTap: () => void linkAction(settings.storeListingUrl) },
+  { icon: ShareIcon, title: 'Share App', onTap: shareAction },
+  { icon: ExitToAppIcon, title: 'Exit', onTap: () => void exitAction() },
+];
+
+/**
+ * A drag from the screen's edge opens the menu, and is the menu's alone. `touch-action: none` keeps
+ * the browser from taking it as a back-navigation swipe. The drawer follows the drag with a passive
+ * touchmove listener that still calls preventDefault on a cancelable event, which Chromium reports on
+ * the console for every drag (mui/material-ui#37814); the edge's moves are marked not cancelable
+ * before the drawer sees them, as they are already kept from the browser.
+ */
+function useEdgeSwipe(): { ref: RefObject<HTMLDivElement | null>; style: { touchAction: 'none' } } {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onMove = (event: TouchEvent) => {
+      if (ref.current !== null && event.target === ref.current) {
+        Object.defineProperty(event, 'cancelable', { value: false });
+      }
+    };
+    document.addEventListener('touchmove', onMove, { capture: true, passive: true });
+    return () => document.removeEventListener('touchmove', onMove, { capture: true });
+  }, []);
+  return useMemo(() => ({ ref, style: { touchAction: 'none' } }), []);
+}
+
+/** The side menu of the openings list. It keeps no state; whether it is open is the scaffold's. */
 export function SideBar() {
   const { open, setOpen } = useScaffoldDrawer();
+  const outer = useTheme();
+  // The drawer's surface is the theme's paper colour: Slate here, everything else as outside.
+  const theme = useMemo(() => createTheme(outer, { palette: { background: { paper: css(Slate) } } }), [outer]);
+  const headingId = useId();
+  const edge = useEdgeSwipe();
+
   return (
-    <SwipeableDrawer open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
-      <div style={{ width: 304 }} />
-    </SwipeableDrawer>
+    <ThemeProvider theme={theme}>
+      <SwipeableDrawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        elevation={16}
+        slotProps={{
+          swipeArea: edge,
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': headingId,
+            sx: { width: DRAWER_WIDTH, overflow: 'hidden' },
+          },
+        }}
+      >
+        <AppBar position="static">
+          <Toolbar>
+            <Typography id={headingId} variant="h6" component="h2" noWrap>
+              Menu
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <List disablePadding>
+          {ROWS.map(({ icon: Icon, title, onTap }) => (
+            <ListItem key={title} disablePadding>
+              <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
+                <ListItemIcon sx={{ color: css(white) }}>
+                  <Icon />
+                </ListItemIcon>
+                <ListItemText primary={title} slotProps={{ primary: { noWrap: true, sx: { color: css(white) } } }} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      </SwipeableDrawer>
+    </ThemeProvider>
   );
 }

@@ -1,0 +1,235 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ListPage } from '../OneList.tsx';
+import { setHost, type Host } from '../platform/host.ts';
+import { setShareSheet, type ShareSheet } from '../platform/share.ts';
+import { setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
+import { settings } from '../settings.ts';
+import { renderPage, settle } from '../testing/renderPage.tsx';
+
+const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
+
+interface Answers {
+  canOpen?: (address: string) => Promise<boolean>;
+  open?: (address: string) => Promise<boolean>;
+  share?: () => Promise<void>;
+  closeApp?: () => Promise<void>;
+}
+
+/**
+ * Doubles of the three host services, recording every call in one ordered list. Plain functions,
+ * not spies: a spy watches the promises it returns, which would mark a rejection as handled.
+ */
+function installDoubles(answers: Answers = {}) {
+  const calls: unknown[][] = [];
+  const launcher: UrlLauncher = {
+    canOpen: (...args) => (calls.push(['canOpen', ...args]), (answers.canOpen ?? (async () => true))(...args)),
+    open: (...args) => (calls.push(['open', ...args]), (answers.open ?? (async () => true))(...args)),
+  };
+  // By default the sheet never reports back, as when the user leaves it open.
+  const sheet: ShareSheet = {
+    share: (...args) => (calls.push(['share', ...args]), (answers.share ?? (() => new Promise<void>(() => {})))()),
+  };
+  const host: Host = {
+    closeApp: (...args) => (calls.push(['closeApp', ...args]), (answers.closeApp ?? (async () => {}))()),
+  };
+  const previous = [setUrlLauncher(launcher), setShareSheet(sheet), setHost(host)] as const;
+  onTestFinished(() => {
+    setUrlLauncher(previous[0]);
+    setShareSheet(previous[1]);
+    setHost(previous[2]);
+  });
+  const named = (name: string) => calls.filter(([n]) => n === name).map(([, ...args]) => args);
+  return { calls, named };
+}
+
+/** Collects the rejections nobody handled, instead of letting them fail the run. */
+function catchUnhandledRejections(): unknown[] {
+  const reasons: unknown[] = [];
+  const listener = (reason: unknown) => void reasons.push(reason);
+  process.on('unhandledRejection', listener);
+  onTestFinished(() => void process.off('unhandledRejection', listener));
+  return reasons;
+}
+
+const menu = () => screen.getByRole('dialog', { name: 'Menu' });
+const menuRow = (title: string) => within(menu()).getByRole('button', { name: title });
+
+async function openMenu() {
+  const user = userEvent.setup();
+  const page = renderPage(() => <ListPage title="Snarebook PRO" />);
+  await settle();
+  await user.click(screen.getByLabelText('Open navigation menu'));
+  await screen.findByRole('dialog', { name: 'Menu' });
+  return { user, ...page };
+}
+
+/** Taps a row and lets whatever it started run to its end. */
+async function tap(user: ReturnType<typeof userEvent.setup>, title: string) {
+  await user.click(menuRow(title));
+  await settle();
+}
+
+// The menu loads lazily; load it once up front so no test spends its waiting time on that.
+beforeAll(async () => void (await import('./sidebar.tsx')));
+
+describe('side menu', () => {
+  it('shows the "Menu" bar and then the five rows in order, each an icon and a title', async () => {
+    await openMenu();
+    const bar = within(menu()).getByRole('heading', { name: 'Menu' });
+    expect(bar.closest('header')?.querySelector('button')).toBeNull();
+    const rows = within(menu()).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(ROW_TITLES);
+    expect(rows.map((r) => r.querySelector('svg')?.getAttribute('data-testid'))).toEqual([
+      'VerifiedUserIcon',
+      'PhotoCameraIcon',
+      'StarIcon',
+      'ShareIcon',
+      'ExitToAppIcon',
+    ]);
+  });
+
+  it('shares the exact title, text and type, without waiting for the sheet', async () => {
+    const doubles = installDoubles();
+    const { user } = await openMenu();
+    await tap(user, 'Share App');
+    expect(doubles.calls).toEqual([
+      [
+        'share',
+        { title: 'Snarebook PRO', text: `1000+ Free Snarebook : ${settings.storeListingUrl}`, type: 'text/plain' },
+      ],
+    ]);
+    // The first sheet has not answered, and the menu goes on working.
+    await tap(user, 'Share App');
+    expect(doubles.named('share')).toHaveLength(2);
+  });
+
+  it('rates and shares with the same store listing address', async () => {
+    const doubles = installDoubles();
+    const { user } = await openMenu();
+    await tap(user, 'Rate This App');
+    await tap(user, 'Share App');
+    const [[rated]] = doubles.named('open') as [[string]];
+    const [[{ text }]] = doubles.named('share') as [[{ text: string }]];
+    expect(text).toBe(`1000+ Free Snarebook : ${rated}`);
+  });
+
+  it.each([
+    ['Instagram Page', settings.socialPageUrl],
+    ['Rate This App', settings.storeListingUrl],
+  ])('"%s" asks whether %s can be opened, then opens it with no options', async (title, address) => {
+    const doubles = installDoubles();
+    const { user } = await openMenu();
+    await tap(user, title);
+    expect(doubles.calls).toEqual([
+      ['canOpen', address],
+      ['open', address],
+    ]);
+  });
+
+  it('opens nothing when the launcher answers no, and shows nothing', async () => {
+    const doubles = installDoubles({ canOpen: async () => false });
+    const { user } = await openMenu();
+    await tap(user, 'Instagram Page');
+    expect(doubles.calls).toEqual([['canOpen', settings.socialPageUrl]]);
+    expect(menu()).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('ignores what the launcher answers to the open request', async () => {
+    const doubles = installDoubles({ open: async () => false });
+    const { user } = await openMenu();
+    await tap(user, 'Rate This App');
+    await tap(user, 'Rate This App');
+    expect(doubles.named('open')).toHaveLength(2);
+    expect(menu()).toBeVisible();
+  });
+
+  it('starts one action per tap: two quick taps make two open requests', async () => {
+    const answers: ((yes: boolean) => void)[] = [];
+    const doubles = installDoubles({ canOpen: () => new Promise((resolve) => answers.push(resolve)) });
+    const { user } = await openMenu();
+    // The second tap comes while the first one is still waiting for its answer.
+    await user.click(menuRow('Instagram Page'));
+    await user.click(menuRow('Instagram Page'));
+    expect(doubles.named('canOpen')).toHaveLength(2);
+    expect(doubles.named('open')).toHaveLength(0);
+    await act(async () => answers.forEach((answer) => answer(true)));
+    expect(doubles.named('open')).toEqual([[settings.socialPageUrl], [settings.socialPageUrl]]);
+  });
+
+  it.each<[string, Answers, number]>([
+    ['can-open request', { canOpen: () => Promise.reject(new Error('launcher is gone')) }, 0],
+    ['open request', { open: () => Promise.reject(new Error('launcher is gone')) }, 1],
+  ])('leaves a failing %s to the unhandled-rejection handler; the app keeps working', async (_, answers, opens) => {
+    const unhandled = catchUnhandledRejections();
+    const doubles = installDoubles(answers);
+    const { user, navigator } = await openMenu();
+    await tap(user, 'Instagram Page');
+    await waitFor(() => expect(unhandled).toEqual([new Error('launcher is gone')]));
+    expect(doubles.named('open')).toHaveLength(opens);
+    expect(menu()).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // The other rows still work, the menu still closes, and the list behind it still answers taps.
+    await tap(user, 'Share App');
+    expect(doubles.named('share')).toHaveLength(1);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
+    await user.click(screen.getByText('Hungarian Opening'));
+    expect(navigator().depth).toBe(2);
+  });
+
+  it.each<[string, string, Answers]>([
+    ['share', 'Share App', { share: () => Promise.reject(new Error('host says no')) }],
+    ['close', 'Exit', { closeApp: () => Promise.reject(new Error('host says no')) }],
+  ])('leaves a failing %s request to the unhandled-rejection handler', async (_, title, answers) => {
+    const unhandled = catchUnhandledRejections();
+    installDoubles(answers);
+    const { user } = await openMenu();
+    await tap(user, title);
+    await waitFor(() => expect(unhandled).toEqual([new Error('host says no')]));
+    expect(menu()).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('does nothing for the greeting row', async () => {
+    const doubles = installDoubles();
+    const { user, log, navigator } = await openMenu();
+    await tap(user, 'Welcome VovuvUrire');
+    await tap(user, 'Welcome VovuvUrire');
+    expect(doubles.calls).toEqual([]);
+    expect(log).toEqual([]);
+    expect(navigator().depth).toBe(1);
+    expect(menuRow('Welcome VovuvUrire')).toHaveFocus();
+  });
+
+  it('asks the host once to close the app on Exit, and nothing else happens', async () => {
+    const doubles = installDoubles();
+    const { user, log, navigator } = await openMenu();
+    await tap(user, 'Exit');
+    expect(doubles.calls).toEqual([['closeApp']]);
+    expect(log).toEqual([]);
+    expect(navigator().depth).toBe(1);
+  });
+
+  it.each(ROW_TITLES)('is still open after "%s"', async (title) => {
+    installDoubles();
+    const { user } = await openMenu();
+    await tap(user, title);
+    // Longer than the drawer's closing transition.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(menu()).toBeVisible();
+  });
+
+  it('reaches its rows by Tab and starts them with Enter and Space', async () => {
+    const doubles = installDoubles();
+    const { user } = await openMenu();
+    const share = menuRow('Share App');
+    for (let i = 0; i < 6 && document.activeElement !== share; i++) await user.tab();
+    expect(share).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(doubles.named('share')).toHaveLength(2);
+  });
+});

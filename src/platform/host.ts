@@ -1,0 +1,36 @@
+import { isNativePlatform } from './nativePlatform.ts';
+
+/** The platform the app runs on. */
+export interface Host {
+  /** Asks the host to close the app; whether it does is the host's business. */
+  closeApp(): Promise<void>;
+}
+
+export const browserHost: Host = {
+  // Browsers only let a script close a window a script opened (or one with no history); for any
+  // other tab they ignore the request.
+  async closeApp() {
+    window.close();
+  },
+};
+
+export const capacitorHost: Host = {
+  async closeApp() {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  },
+};
+
+let current: Host | undefined;
+
+/** This host, picked on first use. */
+export function host(): Host {
+  return (current ??= isNativePlatform() ? capacitorHost : browserHost);
+}
+
+/** Tests install a double; returns the host it replaces. */
+export function setHost(next: Host): Host {
+  const previous = host();
+  current = next;
+  return previous;
+}

@@ -1,0 +1,54 @@
+import { isNativePlatform } from './nativePlatform.ts';
+
+/** Opens addresses in outside applications. */
+export interface UrlLauncher {
+  /** Whether some application can open the address. */
+  canOpen(address: string): Promise<boolean>;
+  /** Opens the address with the platform's defaults; answers whether it was handed over. */
+  open(address: string): Promise<boolean>;
+}
+
+/** Browsers only leave the app for web addresses; other schemes could run code or reach the OS. */
+export function isWebAddress(address: string): boolean {
+  if (!URL.canParse(address)) return false;
+  const { protocol } = new URL(address);
+  return protocol === 'https:' || protocol === 'http:';
+}
+
+export const browserUrlLauncher: UrlLauncher = {
+  async canOpen(address) {
+    return isWebAddress(address);
+  },
+  async open(address) {
+    if (!isWebAddress(address)) return false;
+    // With 'noopener' the browser answers null even when the tab opens, so only a throw means no.
+    window.open(address, '_blank', 'noopener');
+    return true;
+  },
+};
+
+// The plugin is loaded on first use, so the Capacitor code stays out of the first bundle.
+const appLauncher = async () => (await import('@capacitor/app-launcher')).AppLauncher;
+
+export const capacitorUrlLauncher: UrlLauncher = {
+  async canOpen(address) {
+    return (await (await appLauncher()).canOpenUrl({ url: address })).value;
+  },
+  async open(address) {
+    return (await (await appLauncher()).openUrl({ url: address })).completed;
+  },
+};
+
+let current: UrlLauncher | undefined;
+
+/** The launcher of this host, picked on first use. */
+export function urlLauncher(): UrlLauncher {
+  return (current ??= isNativePlatform() ? capacitorUrlLauncher : browserUrlLauncher);
+}
+
+/** Tests install a double; returns the launcher it replaces. */
+export function setUrlLauncher(next: UrlLauncher): UrlLauncher {
+  const previous = urlLauncher();
+  current = next;
+  return previous;
+}
