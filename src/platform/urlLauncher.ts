@@ -27,15 +27,20 @@ export const browserUrlLauncher: UrlLauncher = {
   },
 };
 
-// The plugin is loaded on first use, so the Capacitor code stays out of the first bundle.
-const appLauncher = async () => (await import('@capacitor/app-launcher')).AppLauncher;
+// The plugin is loaded on first use, so the Capacitor code stays out of the first bundle. Its object
+// is a proxy that answers every property with a native call, `then` included: a promise must never
+// resolve to it, or it is taken for a promise itself and "AppLauncher.then()" fails on Android. So
+// the module is awaited, and the plugin taken out of it here.
+const appLauncher = () => import('@capacitor/app-launcher');
 
 export const capacitorUrlLauncher: UrlLauncher = {
   async canOpen(address) {
-    return (await (await appLauncher()).canOpenUrl({ url: address })).value;
+    const { AppLauncher } = await appLauncher();
+    return (await AppLauncher.canOpenUrl({ url: address })).value;
   },
   async open(address) {
-    return (await (await appLauncher()).openUrl({ url: address })).completed;
+    const { AppLauncher } = await appLauncher();
+    return (await AppLauncher.openUrl({ url: address })).completed;
   },
 };
 

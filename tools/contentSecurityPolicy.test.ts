@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rollup } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+  frameSource,
+  pageProblems,
+  policyDirectives,
+} from './contentSecurityPolicy.ts';
+
+describe('frameSource', () => {
+  it.each([
+    ['http://127.0.0.1:5175/', 'http://127.0.0.1:5175'],
+    ['http://localhost:5175/', 'http://localhost:5175'],
+    ['https://viewer.example.com/', 'https://viewer.example.com'],
+    ['https://viewer.example.com/embed/v2/', 'https://viewer.example.com'],
+    ['https://viewer.example.com:8443/', 'https://viewer.example.com:8443'],
+    ['https://viewer.example.com:443/', 'https://viewer.example.com'],
+    ['https://Viewer.EXAMPLE.com/', 'https://viewer.example.com'],
+    ['https://échecs.example/', 'https://xn--checs-9ra.example'],
+  ])('%s frames from %s', (base, source) => {
+    expect(frameSource(base)).toBe(source);
+  });
+
+  it.each([
+    ['http://[::1]:5175/', 'has the host [::1], which a Content-Security-Policy cannot name'],
+    ['https://game_viewer.example.com/', 'has the host game_viewer.example.com'],
+    ['ftp://viewer.example.com/', 'is not an http(s) address'],
+    ['viewer.example.com/', 'is not a web address'],
+  ])('refuses %s, naming the setting', (base, problem) => {
+    expect(() => frameSource(base)).toThrow(`VITE_GAME_VIEWER_BASE_URL: ${JSON.stringify(base)} ${problem}`);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  it('lets in only the app itself, and frames from the game viewer', () => {
+    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://viewer.example.com/embed/' });
+    const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(Object.fromEntries(directives)).toEqual({
+      'default-src': "'none'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'font-src': "'self'",
+      'img-src': "'self'",
+      'connect-src': "'self'",
+      'frame-src': 'https://viewer.example.com',
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+    });
+    expect(policyDirectives({ gameViewerBaseUrl: 'https://viewer.example.com/' })).toHaveLength(directives.size);
+    expect(policy).not.toMatch(/unsafe-eval|frame-ancestors|\*/);
+  });
+});
+
+const CSP_META = '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'">';
+
+describe('pageProblems', () => {
+  it.each<[string, string, string[]]>([
+    ['a policy ahead of everything', `<head>${CSP_META}<script type="module" src="/a.js"></script></head>`, []],
+    [
+      'no policy',
+      '<head><script type="module" src="/a.js"></script></head>',
+      ['has 0 Content-Security-Policy meta tags, expected 1'],
+    ],
+    ['two policies', `<head>${CSP_META}${CSP_META}</head>`, ['has 2 Content-Security-Policy meta tags, expected 1']],
+    [
+      'a script ahead of the policy',
+      `<head><script src="/a.js"></script>${CSP_META}</head>`,
+      ['has a <script> ahead of the Content-Security-Policy meta tag'],
+    ],
+    [
+      'a stylesheet ahead of the policy',
+      `<head><link rel="stylesheet" href="/a.css">${CSP_META}</head>`,
+      ['has a <link> ahead of the Content-Security-Policy meta tag'],
+    ],
+    [
+      'an inline script',
+      `<head>${CSP_META}<script id="register">navigator.serviceWorker.register('/sw.js')</script></head>`,
+      ['has an inline script, which the policy refuses: <script id="register">'],
+    ],
+  ])('%s', (_, html, problems) => {
+    expect(pageProblems(html)).toEqual(problems);
+  });
+});
+
+describe('the plugin in a build', () => {
+  const roots: string[] = [];
+  const saved = process.env.VITE_GAME_VIEWER_BASE_URL;
+  afterEach(() => {
+    for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+    if (saved === undefined) delete process.env.VITE_GAME_VIEWER_BASE_URL;
+    else process.env.VITE_GAME_VIEWER_BASE_URL = saved;
+  });
+
+  /** Builds a one-page app in a folder of its own; answers the built index.html. */
+  async function buildPage(head: string, env: string): Promise<string> {
+    delete process.env.VITE_GAME_VIEWER_BASE_URL;
+    const root = mkdtempSync(join(tmpdir(), 'csp-'));
+    roots.push(root);
+    writeFileSync(join(root, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
+    writeFileSync(join(root, 'main.js'), 'document.body.append("built");\n');
+    writeFileSync(join(root, '.env.production'), env);
+    const output = (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [contentSecurityPolicyPlugin()],
+      build: { write: false },
+    })) as Rollup.RollupOutput;
+    const page = output.output.find((file) => file.fileName === 'index.html') as Rollup.OutputAsset;
+    return String(page.source);
+  }
+
+  it("puts the deployer's game viewer into the policy, at the top of <head>", async () => {
+    const html = await buildPage(
+      '<meta charset="UTF-8" /><script type="module" src="/main.js"></script>',
+      'VITE_GAME_VIEWER_BASE_URL=https://games.example.org/viewer/\n',
+    );
+    const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
+    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://games.example.org/viewer/' });
+    expect(head.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
+    expect(html.replaceAll('&#39;', "'")).toContain(`content="${policy}"`);
+    expect(policy).toContain('frame-src https://games.example.org;');
+  });
+
+  it('stops a build whose page keeps an inline script', async () => {
+    await expect(buildPage('<script>window.x = 1</script>', '')).rejects.toThrow(
+      'index.html has an inline script, which the policy refuses: <script>',
+    );
+  });
+
+  it('stops a build whose game viewer the policy cannot name', async () => {
+    await expect(buildPage('', 'VITE_GAME_VIEWER_BASE_URL=http://[::1]:5175/\n')).rejects.toThrow(
+      'VITE_GAME_VIEWER_BASE_URL: "http://[::1]:5175/" has the host [::1]',
+    );
+  });
+});
