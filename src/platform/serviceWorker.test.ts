@@ -1,0 +1,87 @@
+import { OPENINGS_LIST_SHOWN, afterOpeningsList, startServiceWorker, wantsServiceWorker } from './serviceWorker.ts';
+
+const browserBuild = { native: false, production: true, supported: true };
+
+describe('wantsServiceWorker', () => {
+  it.each([
+    ['the browser production build', true, browserBuild],
+    ['the Android app', false, { ...browserBuild, native: true }],
+    ['development', false, { ...browserBuild, production: false }],
+    ['a browser without service workers (or not a secure context)', false, { ...browserBuild, supported: false }],
+    ['the Android app in development', false, { native: true, production: false, supported: true }],
+  ])('%s: %s', (_name, expected, host) => {
+    expect(wantsServiceWorker(host)).toBe(expected);
+  });
+});
+
+describe('startServiceWorker', () => {
+  it.each([
+    ['the Android app', { ...browserBuild, native: true }],
+    ['development', { ...browserBuild, production: false }],
+  ])('does nothing in %s: no wait, no registration code loaded', (_name, host) => {
+    const whenReady = vi.fn();
+    const register = vi.fn(async () => {});
+    startServiceWorker({ host, whenReady, register });
+    expect(whenReady).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  describe('reading the host it runs on', () => {
+    beforeEach(() => {
+      // jsdom has no service workers; a browser that has them is what is decided on here.
+      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: {} });
+    });
+    afterEach(() => {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+      vi.unstubAllGlobals();
+      vi.unstubAllEnvs();
+    });
+
+    it.each([
+      ['the browser production build', 1, { production: true, native: false }],
+      ['the development server', 0, { production: false, native: false }],
+      ['the Android shell (its bridge says native)', 0, { production: true, native: true }],
+    ])('%s: %i registration(s)', (_name, registrations, { production, native }) => {
+      vi.stubEnv('PROD', production);
+      if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+      const register = vi.fn(async () => {});
+      startServiceWorker({ register, whenReady: (then) => then() });
+      expect(register).toHaveBeenCalledTimes(registrations);
+    });
+  });
+
+  it('in the browser production build registers once, only when the first screen is ready', () => {
+    let ready: (() => void) | undefined;
+    const register = vi.fn(async () => {});
+    startServiceWorker({ host: browserBuild, whenReady: (then) => void (ready = then), register });
+    expect(register).not.toHaveBeenCalled();
+    ready!();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterOpeningsList', () => {
+  afterEach(() => performance.clearMarks());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('waits for the openings list mark, ignores other marks, and calls back once', async () => {
+    const then = vi.fn();
+    afterOpeningsList(then);
+    performance.mark('splash-init');
+    await settle();
+    expect(then).not.toHaveBeenCalled();
+    performance.mark(OPENINGS_LIST_SHOWN);
+    performance.mark(OPENINGS_LIST_SHOWN);
+    await vi.waitFor(() => expect(then).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls back when the list was already shown', async () => {
+    performance.mark(OPENINGS_LIST_SHOWN);
+    const then = vi.fn();
+    afterOpeningsList(then);
+    await vi.waitFor(() => expect(then).toHaveBeenCalledTimes(1));
+  });
+});

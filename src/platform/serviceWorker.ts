@@ -1,0 +1,58 @@
+import { whenIdle } from './idle.ts';
+import { isNativePlatform } from './nativePlatform.ts';
+
+// This module is in the first bundle, so it holds only the decision and the wait; the registration
+// and workbox-window load when they are used.
+
+/** Where the app runs, as far as the offline cache cares. */
+export interface ServiceWorkerHost {
+  /** Inside the Android shell, whose files are on the phone already. */
+  native: boolean;
+  /** A production build; the development server's files change under it. */
+  production: boolean;
+  /** The browser has service workers (only in a secure context). */
+  supported: boolean;
+}
+
+export function wantsServiceWorker({ native, production, supported }: ServiceWorkerHost): boolean {
+  return supported && production && !native;
+}
+
+/** The performance mark the openings list sets when it is first shown. */
+export const OPENINGS_LIST_SHOWN = 'openings-list-shown';
+
+/**
+ * Calls `then` once, when the openings list is up and the page is idle: the worker's install
+ * downloads the whole shell, which must not hold up the splash or the list's first frames.
+ */
+export function afterOpeningsList(then: () => void): void {
+  new PerformanceObserver((entries, observer) => {
+    if (entries.getEntriesByName(OPENINGS_LIST_SHOWN, 'mark').length === 0) return;
+    observer.disconnect();
+    whenIdle(then, 2000);
+  }).observe({ type: 'mark', buffered: true });
+}
+
+export interface ServiceWorkerStart {
+  host: ServiceWorkerHost;
+  whenReady: (then: () => void) => void;
+  register: () => Promise<void>;
+}
+
+/**
+ * Starts the offline cache where it helps: the browser production build, after the first screen.
+ * A failed registration goes to the handler for unhandled rejections: the app works the same
+ * without the worker, only not offline.
+ */
+export function startServiceWorker({
+  host = {
+    native: isNativePlatform(),
+    production: import.meta.env.PROD,
+    supported: 'serviceWorker' in navigator,
+  },
+  whenReady = afterOpeningsList,
+  register = () => import('./serviceWorkerRegistration.ts').then((m) => m.registerBuiltWorker()),
+}: Partial<ServiceWorkerStart> = {}): void {
+  if (!wantsServiceWorker(host)) return;
+  whenReady(() => void register());
+}
