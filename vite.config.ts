@@ -1,10 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { deploymentPlugin } from './tools/deploymentPlugin.ts';
+import { palettePlugin } from './tools/palettePlugin.ts';
+import { pwa } from './tools/pwa.ts';
 
 export default defineConfig({
-  plugins: [react(), deploymentPlugin()],
+  plugins: [react(), deploymentPlugin(), palettePlugin(), contentSecurityPolicyPlugin(), pwa()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false },

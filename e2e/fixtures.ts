@@ -45,5 +45,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 /** Row titles of a list, top to bottom. */
 export async function rowTitles(list: ReturnType<Page['getByRole']>): Promise<string[]> {
   await expect(list).toBeVisible();
+  // Rows past the first screenful are built while the page is idle.
+  await expect(list).toHaveAttribute('aria-busy', 'false');
   return list.locator('li [data-row-title]').allTextContents();
 }

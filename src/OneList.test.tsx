@@ -1,17 +1,18 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getMainTrapList } from './model/mainTrapList.ts';
 import { ListPage } from './OneList.tsx';
 import { dispatchSystemBack } from './platform/navigator.tsx';
-import { renderPage } from './testing/renderPage.tsx';
+import { allBuilt, renderPage } from './testing/renderPage.tsx';
 
 const openings = () => screen.getByRole('list', { name: 'Openings' });
 // Role queries over 51 rows are slow in jsdom; rows are found by their title instead.
-const row = (title: string) => screen.getByText(title).closest<HTMLElement>('[role="button"]')!;
+const row = (title: string) => screen.getByText(title).closest<HTMLElement>('button')!;
 
 describe('openings list', () => {
-  it('shows every opening in catalogue order with its level and bar', () => {
+  it('shows every opening in catalogue order with its level and bar', async () => {
     renderPage(() => <ListPage title="Snarebook PRO" />);
+    await allBuilt(openings());
     expect(screen.getByRole('heading', { name: 'Snarebook PRO' })).toBeInTheDocument();
     const rows = [...openings().querySelectorAll('li')];
     const catalogue = getMainTrapList();
@@ -40,8 +41,9 @@ describe('openings list', () => {
     await user.click(hungarian);
     await user.click(hungarian);
     expect(navigator().depth).toBe(3);
+    // The traps list's code arrives on its own.
+    await waitFor(() => expect(document.querySelectorAll('ul[aria-label="Traps"]')).toHaveLength(2));
     const lists = document.querySelectorAll('ul[aria-label="Traps"]');
-    expect(lists).toHaveLength(2);
     expect(lists[1]!.querySelectorAll('li')).toHaveLength(2);
   });
 

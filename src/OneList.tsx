@@ -1,16 +1,23 @@
-import WhatshotIcon from '@mui/icons-material/Whatshot';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './levelCard.tsx';
 import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
+import { MaterialIcon, WHATSHOT } from './icons.tsx';
 import { css, yellow } from './palette.ts';
 import { debugLog } from './platform/debugLog.ts';
+import { whenIdle } from './platform/idle.ts';
 import { useBackVeto, useNavigator } from './platform/navigator.tsx';
 import { Scaffold } from './scaffold.tsx';
-import { SecondList } from './secondList.tsx';
+import { preloadable } from './preloadable.tsx';
 
-// The side menu is not needed to draw the list, so it loads on its own.
-const SideBar = lazy(() => import('./pages/sidebar.tsx').then((m) => ({ default: m.SideBar })));
+// Neither the side menu nor the traps list is needed to draw this list: their code loads on its own,
+// once the list is up.
+const { Component: SideBar, preload: preloadSideBar } = preloadable(() =>
+  import('./pages/sidebar.tsx').then((m) => m.SideBar),
+);
+const { Component: SecondList, preload: preloadSecondList } = preloadable(() =>
+  import('./secondList.tsx').then((m) => m.SecondList),
+);
 
 export interface ListPageProps {
   title: string;
@@ -26,7 +33,15 @@ export function ListPage({ title }: ListPageProps) {
   const [state] = useState<_ListPageState>(() => ({ openings: getMainTrapList() }));
   const navigator = useNavigator();
 
-  useEffect(() => void performance.mark('openings-list-shown'), []);
+  // The side menu is drawn once its code is here, or at once when it is asked for before.
+  const [sideBarLoaded, setSideBarLoaded] = useState(false);
+  useEffect(() => {
+    performance.mark('openings-list-shown');
+    return whenIdle(() => {
+      void preloadSecondList();
+      void preloadSideBar().then(() => setSideBarLoaded(true));
+    });
+  }, []);
 
   useBackVeto(() => {
     debugLog('OneList');
@@ -35,11 +50,17 @@ export function ListPage({ title }: ListPageProps) {
 
   const makeListTile = (opening: Opening) => (
     <LevelTile
-      leading={<WhatshotIcon sx={{ color: css(yellow) }} />}
+      leading={<MaterialIcon path={WHATSHOT} color={css(yellow)} />}
       title={opening.title}
       value={opening.indicatorValue}
       level={opening.level}
-      onTap={() => void navigator.push(() => <SecondList openingId={opening.id} />)}
+      onTap={() =>
+        void navigator.push(() => (
+          <Suspense fallback={null}>
+            <SecondList openingId={opening.id} />
+          </Suspense>
+        ))
+      }
     />
   );
   const makeCard = (opening: Opening) => <LevelCard key={opening.id}>{makeListTile(opening)}</LevelCard>;
@@ -48,11 +69,19 @@ export function ListPage({ title }: ListPageProps) {
     <Scaffold
       title={title}
       elevation={0.1}
-      body={<CardList label="Openings">{state.openings.map(makeCard)}</CardList>}
-      drawer={
-        <Suspense fallback={null}>
-          <SideBar />
-        </Suspense>
+      body={
+        <CardList
+          label="Openings"
+          itemCount={state.openings.length}
+          itemBuilder={(i) => makeCard(state.openings[i]!)}
+        />
+      }
+      drawer={(open) =>
+        (open || sideBarLoaded) && (
+          <Suspense fallback={null}>
+            <SideBar />
+          </Suspense>
+        )
       }
       bottomBar={<BottomBar />}
     />

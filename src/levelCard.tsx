@@ -1,16 +1,16 @@
-import Card from '@mui/material/Card';
-import LinearProgress from '@mui/material/LinearProgress';
-import ListItemButton from '@mui/material/ListItemButton';
-import KeyboardArrowRightIcon from '@mui/icons-material/KeyboardArrowRight';
-import type { ReactNode } from 'react';
-import { CardSlate, TrackMist, css, green, white, white24 } from './palette.ts';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
+import { css, white } from './palette.ts';
+import { whenIdle } from './platform/idle.ts';
+import './chrome.css';
+import './levelCard.css';
 
 /** A list card: elevation 8, the CardSlate fill over the card's own surface. */
 export function LevelCard({ children }: { children: ReactNode }) {
   return (
-    <Card component="li" elevation={8} sx={{ m: '6px 10px', overflow: 'visible', listStyle: 'none' }}>
-      <div style={{ background: css(CardSlate) }}>{children}</div>
-    </Card>
+    <li className="level-card">
+      <div className="level-card__fill">{children}</div>
+    </li>
   );
 }
 
@@ -27,36 +27,62 @@ export interface LevelTileProps {
 /** A list row: icon, bold title, a level bar and its name, and an arrow. */
 export function LevelTile({ leading, title, value, level, onTap }: LevelTileProps) {
   return (
-    <ListItemButton onClick={onTap} sx={{ p: '10px 20px', gap: 2, alignItems: 'center' }}>
-      <span style={{ display: 'flex', paddingRight: 12, borderRight: `1px solid ${css(white24)}` }}>{leading}</span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span data-row-title style={{ color: css(white), fontWeight: 700, fontSize: 16, lineHeight: 1.5 }}>
+    <button type="button" className="pressable level-tile" onClick={onTap}>
+      <span className="level-tile__leading">{leading}</span>
+      <span className="level-tile__texts">
+        <span className="level-tile__title" data-row-title>
           {title}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', fontSize: 14, lineHeight: 1.43 }}>
-          <LinearProgress
-            variant="determinate"
-            value={value * 100}
+        <span className="level-tile__subtitle">
+          <span
+            className="level-bar"
+            role="progressbar"
             aria-label={`Level: ${level}`}
-            sx={{
-              flex: 1,
-              backgroundColor: css(TrackMist),
-              '& .MuiLinearProgress-bar': { backgroundColor: css(green), transition: 'none' },
-            }}
-          />
-          <span style={{ flex: 4, paddingLeft: 10, color: css(white), fontWeight: 400 }}>{level}</span>
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(value * 100)}
+          >
+            <span className="level-bar__value" style={{ display: 'block', width: `${value * 100}%` }} />
+          </span>
+          <span className="level-tile__level">{level}</span>
         </span>
       </span>
-      <KeyboardArrowRightIcon sx={{ color: css(white), fontSize: 30 }} />
-    </ListItemButton>
+      <MaterialIcon path={KEYBOARD_ARROW_RIGHT} size={30} color={css(white)} />
+    </button>
   );
 }
 
-/** The scrolling list of cards; as tall as its content, up to the space it is given. */
-export function CardList({ label, children }: { label: string; children: ReactNode }) {
+// A card is about 70 high: this many fill a tall phone's screen.
+const firstItems = () => Math.ceil((typeof window === 'undefined' ? 1000 : window.innerHeight) / 70) + 1;
+/** Items built per idle moment after the first screenful: small enough to keep every task short. */
+const ITEMS_PER_STEP = 2;
+
+export interface CardListProps {
+  label: string;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+}
+
+/**
+ * The scrolling list of cards; as tall as its content, up to the space it is given. Items are built
+ * when needed: a screenful at once, so the page shows in a frame, then the rest a few at a time while
+ * the page is idle. Built items stay, so the scroll position is kept. The list is busy until all are
+ * built.
+ */
+export function CardList({ label, itemCount, itemBuilder }: CardListProps) {
+  const [built, setBuilt] = useState(() => Math.min(itemCount, firstItems()));
+  const count = Math.min(built, itemCount);
+
+  useEffect(() => {
+    if (count >= itemCount) return;
+    return whenIdle(() => startTransition(() => setBuilt((n) => n + ITEMS_PER_STEP)));
+  }, [count, itemCount]);
+
+  const items: ReactNode[] = [];
+  for (let i = 0; i < count; i++) items.push(itemBuilder(i));
   return (
-    <ul aria-label={label} style={{ margin: 0, padding: 0, overflowY: 'auto', flex: '0 1 auto', minHeight: 0 }}>
-      {children}
+    <ul className="card-list" aria-label={label} aria-busy={count < itemCount}>
+      {items}
     </ul>
   );
 }

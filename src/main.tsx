@@ -1,13 +1,12 @@
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/raleway/latin-400.css';
-import '@fontsource/raleway/latin-700.css';
-import './main.css';
-import './platform/systemBars.css';
 import { AppShell } from './appShell.tsx';
+import { preloadable } from './preloadable.tsx';
 import { Slate, css, yellow } from './palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
+import { whenIdle } from './platform/idle.ts';
 import { installSystemBack } from './platform/navigator.tsx';
+import { startServiceWorker } from './platform/serviceWorker.ts';
 import { installUncaughtErrorHandler } from './platform/uncaught.ts';
 
 export const APP_TITLE = 'Snarebook PRO';
@@ -16,10 +15,12 @@ const INNER_TITLE = APP_TITLE;
 const LOCALE = 'en-US';
 
 // The component library and the screens load while the splash is up, so the splash paints at once.
-const loadMaterialApp = () => import('./materialApp.tsx');
-const loadOpeningsList = () => import('./OneList.tsx');
-const MaterialApp = lazy(loadMaterialApp);
-const ListPage = lazy(() => loadOpeningsList().then((m) => ({ default: m.ListPage })));
+const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(() =>
+  import('./materialApp.tsx').then((m) => m.default),
+);
+const { Component: ListPage, preload: preloadListPage } = preloadable(() =>
+  import('./OneList.tsx').then((m) => m.ListPage),
+);
 
 export function main(): void {
   const container = document.getElementById('root');
@@ -31,7 +32,9 @@ export function main(): void {
     </StrictMode>,
   );
   installSystemBack();
-  setTimeout(() => void Promise.all([loadMaterialApp(), loadOpeningsList()]));
+  startServiceWorker();
+  // Once the splash is drawn, so its first frame does not wait for the fetch.
+  whenIdle(() => void Promise.all([preloadMaterialApp(), preloadListPage()]), 200);
 }
 
 /** The root application: nothing but the splash screen, under a yellow theme. */

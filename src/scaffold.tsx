@@ -1,12 +1,8 @@
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Slate, css } from './palette.ts';
+import { ARROW_BACK, MENU } from './icons.tsx';
+import { IconButton } from './iconButton.tsx';
 import { useCloseOnBack, useNavigator } from './platform/navigator.tsx';
+import './chrome.css';
 
 /** A shadow for the small fractional elevations of the app bars (0.1, 0.2). */
 export function elevationShadow(elevation: number): string {
@@ -32,8 +28,11 @@ export interface ScaffoldProps {
   /** App bar elevation, in logical pixels. */
   elevation: number;
   body: ReactNode;
-  /** A drawer puts the menu button in the app bar; without one, the back button. */
-  drawer?: ReactNode;
+  /**
+   * The drawer, drawn for its open state; a drawer puts the menu button in the app bar, without one
+   * the back button.
+   */
+  drawer?: (open: boolean) => ReactNode;
   bottomBar: ReactNode;
 }
 
@@ -45,39 +44,24 @@ export function Scaffold({ title, elevation, body, drawer, bottomBar }: Scaffold
   const drawerControl = useMemo(() => ({ open: drawerOpen, setOpen: setDrawerOpen }), [drawerOpen]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(Slate) }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ backgroundColor: css(Slate), boxShadow: elevationShadow(elevation), zIndex: 1 }}
-      >
-        <Toolbar>
-          {drawer ? <MenuButton onClick={() => setDrawerOpen(true)} /> : <BackButton />}
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 2 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--slate)' }}>
+      <header className="app-bar" style={{ boxShadow: elevationShadow(elevation) }}>
+        {drawer ? <MenuButton onClick={() => setDrawerOpen(true)} /> : <BackButton />}
+        <h1 className="app-bar__title">{title}</h1>
+      </header>
+      {/* The page's landmark, so a screen reader can jump past the bars to the content. */}
+      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</main>
       {bottomBar}
-      {drawer && <DrawerContext.Provider value={drawerControl}>{drawer}</DrawerContext.Provider>}
+      {drawer && <DrawerContext.Provider value={drawerControl}>{drawer(drawerOpen)}</DrawerContext.Provider>}
     </div>
   );
 }
 
 function MenuButton({ onClick }: { onClick: () => void }) {
-  return (
-    <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onClick}>
-      <MenuIcon />
-    </IconButton>
-  );
+  return <IconButton label="Open navigation menu" icon={MENU} onPress={onClick} />;
 }
 
 function BackButton() {
   const navigator = useNavigator();
-  return (
-    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-      <ArrowBackIcon />
-    </IconButton>
-  );
+  return <IconButton label="Back" icon={ARROW_BACK} onPress={() => void navigator.maybePop()} />;
 }

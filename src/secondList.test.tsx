@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ThreeListPageProps } from './threeList.tsx';
 import { SecondList, getOpening } from './secondList.tsx';
-import { renderPage } from './testing/renderPage.tsx';
+import { allBuilt, renderPage } from './testing/renderPage.tsx';
 
 // The game board stands in as its props, to see what the traps list hands it.
 vi.mock('./threeList.tsx', () => ({
@@ -52,8 +52,9 @@ describe('traps list', () => {
     }
   });
 
-  it('shows the 55 traps of key 25 in trap order', () => {
+  it('shows the 55 traps of key 25 in trap order', async () => {
     renderPage(() => <SecondList openingId="25" />);
+    await allBuilt(screen.getByRole('list', { name: 'Traps' }));
     const names = rows().map((r) => r.querySelector('[data-row-title]')!.textContent);
     expect(names).toEqual(getOpening('25')!.map((t) => t.name));
   });
@@ -70,6 +71,7 @@ describe('traps list', () => {
   ])('key %s, %s: the game board gets that trap unchanged', async (key, name) => {
     const user = userEvent.setup();
     const { navigator } = renderPage(() => <SecondList openingId={key} />);
+    await allBuilt(screen.getByRole('list', { name: 'Traps' }));
     await user.click(screen.getByText(name));
     const trap = getOpening(key)!.find((t) => t.name === name)!;
     expect(JSON.parse((await screen.findByTestId('board')).textContent!)).toEqual({

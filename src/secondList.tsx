@@ -1,14 +1,17 @@
-import AutorenewIcon from '@mui/icons-material/Autorenew';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './levelCard.tsx';
 import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
+import { AUTORENEW, MaterialIcon } from './icons.tsx';
 import { css, white } from './palette.ts';
+import { whenIdle } from './platform/idle.ts';
 import { useNavigator } from './platform/navigator.tsx';
+import { preloadable } from './preloadable.tsx';
 import { Scaffold } from './scaffold.tsx';
 
-const loadGameBoard = () => import('./threeList.tsx');
-const ThreeListPage = lazy(() => loadGameBoard().then((m) => ({ default: m.ThreeListPage })));
+const { Component: ThreeListPage, preload: preloadGameBoard } = preloadable(() =>
+  import('./threeList.tsx').then((m) => m.ThreeListPage),
+);
 
 /**
  * The trap list of a catalogue key ("1" to "51"), built anew; no list for any other text. Keys match
@@ -41,7 +44,7 @@ export function SecondList({ openingId }: SecondListProps) {
   const navigator = useNavigator();
 
   // Fetch the game board's code now, so a tap on a trap does not wait for it.
-  useEffect(() => void loadGameBoard(), []);
+  useEffect(() => whenIdle(() => void preloadGameBoard()), []);
 
   const openTrap = async (trap: Opening) => {
     void navigator.push(() => (
@@ -53,7 +56,7 @@ export function SecondList({ openingId }: SecondListProps) {
 
   const makeListTile = (trap: Opening) => (
     <LevelTile
-      leading={<AutorenewIcon sx={{ color: css(white) }} />}
+      leading={<MaterialIcon path={AUTORENEW} color={css(white)} />}
       title={trap.name}
       value={TRAP_LEVEL_VALUE}
       level={TRAP_LEVEL}
@@ -66,7 +69,7 @@ export function SecondList({ openingId }: SecondListProps) {
     <Scaffold
       title="Traps List"
       elevation={0.1}
-      body={<CardList label="Traps">{state.traps.map(makeCard)}</CardList>}
+      body={<CardList label="Traps" itemCount={state.traps.length} itemBuilder={(i) => makeCard(state.traps[i]!)} />}
       bottomBar={<BottomBar />}
     />
   );

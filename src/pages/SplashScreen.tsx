@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { MyApp } from '../main.tsx';
-import { Slate, css, white, yellow } from '../palette.ts';
 import { useNavigator } from '../platform/navigator.tsx';
-import { WhatshotIcon } from './whatshotIcon.tsx';
+import { MaterialIcon, WHATSHOT } from '../icons.tsx';
 
 export const SPLASH_MS = 1000;
 
@@ -12,38 +11,23 @@ export function SplashScreen() {
 
   useEffect(() => {
     performance.mark('splash-init');
+    // The app is built behind the splash while it shows, so the hand-over only has to show it.
+    const next = navigator.prepare(() => <MyApp />);
     // Cleared if the splash goes away first: then there is nothing to hand over from.
-    const timer = setTimeout(() => void navigator.pushReplacement(() => <MyApp />), SPLASH_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => void navigator.pushReplacement(next), SPLASH_MS);
+    return () => {
+      clearTimeout(timer);
+      navigator.discard(next);
+    };
   }, [navigator]);
 
   return (
-    <main
-      style={{
-        height: '100vh',
-        width: '100%',
-        background: css(Slate),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ paddingTop: 200, display: 'flex', justifyContent: 'center' }}>
-        <WhatshotIcon size={80} color={css(yellow)} />
+    <main className="splash">
+      <div className="splash__icon">
+        <MaterialIcon path={WHATSHOT} size={80} color="var(--yellow)" />
       </div>
-      <div style={{ paddingTop: 20, display: 'flex', justifyContent: 'center' }}>
-        <h1
-          style={{
-            margin: 0,
-            color: css(white),
-            fontSize: 30,
-            fontFamily: 'Raleway',
-            fontWeight: 400,
-            textDecoration: 'none',
-          }}
-        >
-          Snarebook PRO
-        </h1>
+      <div className="splash__title-row">
+        <h1 className="splash__title">Snarebook PRO</h1>
       </div>
     </main>
   );

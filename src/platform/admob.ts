@@ -1,4 +1,4 @@
-import { isNativePlatform } from './nativePlatform.ts';
+import { perHost } from './perHost.ts';
 
 /** The AdMob client: interstitial adverts with targeting information, and their events. */
 
@@ -103,17 +103,10 @@ export const capacitorAdMobClient: AdMobClient = {
   },
 };
 
-let client: AdMobClient | undefined;
+const picked = perHost(capacitorAdMobClient, browserAdMobClient);
 
 /** The client of this platform, picked on first use. */
-export function adMobClient(): AdMobClient {
-  client ??= isNativePlatform() ? capacitorAdMobClient : browserAdMobClient;
-  return client;
-}
+export const adMobClient = picked.get;
 
-/** For tests: puts a client in place; returns the one it replaces. */
-export function setAdMobClient(next: AdMobClient | undefined): AdMobClient | undefined {
-  const previous = client;
-  client = next;
-  return previous;
-}
+/** For tests: puts a client in place (none: pick again); returns the one it replaces. */
+export const setAdMobClient = picked.set;

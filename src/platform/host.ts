@@ -1,4 +1,4 @@
-import { isNativePlatform } from './nativePlatform.ts';
+import { perHost } from './perHost.ts';
 
 /** The platform the app runs on. */
 export interface Host {
@@ -21,16 +21,10 @@ export const capacitorHost: Host = {
   },
 };
 
-let current: Host | undefined;
+const picked = perHost(capacitorHost, browserHost);
 
 /** This host, picked on first use. */
-export function host(): Host {
-  return (current ??= isNativePlatform() ? capacitorHost : browserHost);
-}
+export const host = picked.get;
 
 /** Tests install a double; returns the host it replaces. */
-export function setHost(next: Host): Host {
-  const previous = host();
-  current = next;
-  return previous;
-}
+export const setHost = picked.set;

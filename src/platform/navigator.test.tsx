@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Navigator,
   dispatchSystemBack,
@@ -70,6 +70,36 @@ describe('navigator', () => {
     expect(screen.getByText('home: 1')).toBeVisible();
     expect(screen.getByTestId('home-scroll').scrollTop).toBe(120);
     expect(nav.canPop()).toBe(false);
+  });
+
+  it('builds a prepared page hidden, runs its effects only once it is pushed, and keeps its state', async () => {
+    const effects: string[] = [];
+    function Prepared() {
+      const [built] = useState(() => `built ${effects.length}`);
+      useEffect(() => void effects.push('mounted'), []);
+      return <p>{built}</p>;
+    }
+    const { container } = render(<Navigator home={() => <Counter name="home" />} />);
+    let page!: ReturnType<NavigatorState['prepare']>;
+    await act(async () => void (page = nav.prepare(() => <Prepared />)));
+    expect(screen.getByText('built 0')).not.toBeVisible();
+    expect(effects).toEqual([]);
+    expect(nav.depth).toBe(1);
+
+    act(() => void nav.pushReplacement(page));
+    expect(screen.getByText('built 0')).toBeVisible();
+    expect(effects).toEqual(['mounted']);
+    expect(pageStatuses(container)).toEqual(['active']);
+    expect(() => nav.push(page)).toThrow(/prepared/);
+  });
+
+  it('drops a prepared page that is discarded', async () => {
+    render(<Navigator home={() => <Counter name="home" />} />);
+    let page!: ReturnType<NavigatorState['prepare']>;
+    await act(async () => void (page = nav.prepare(() => <p>ahead</p>)));
+    expect(screen.getByText('ahead')).toBeInTheDocument();
+    act(() => nav.discard(page));
+    expect(screen.queryByText('ahead')).not.toBeInTheDocument();
   });
 
   it('never pops the first page', () => {

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   useContext,
   useEffect,
@@ -21,7 +22,7 @@ export type PageBuilder = () => ReactNode;
 /** Answers a back request: true lets the page go, false keeps it (the request is still handled). */
 export type BackVeto = () => boolean | Promise<boolean>;
 
-export type PageStatus = 'active' | 'covered' | 'leaving';
+export type PageStatus = 'prepared' | 'active' | 'covered' | 'leaving';
 
 /** How long a page takes to come in or go out; the stylesheet uses the same figures. */
 export const ENTER_MS = 300;
@@ -62,6 +63,8 @@ export class NavigatorState {
   private stack: PageRecord[];
   /** Popped pages that are still playing their exit transition. */
   private leaving: PageRecord[] = [];
+  /** Pages built ahead, hidden, to be pushed later. */
+  private prepared: PageRecord[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly PageRecord[];
   private focusAfterPop: Element | null = null;
@@ -91,8 +94,8 @@ export class NavigatorState {
     return () => this.listeners.delete(listener);
   };
 
-  push(builder: PageBuilder): Promise<void> {
-    const page = new PageRecord(nextPageId++, builder, true);
+  push(next: PageBuilder | PageRecord): Promise<void> {
+    const page = this.adopt(next);
     page.returnFocus = typeof document !== 'undefined' ? document.activeElement : null;
     for (const below of this.stack) below.status = 'covered';
     this.stack = [...this.stack, page];
@@ -100,15 +103,45 @@ export class NavigatorState {
     return page.popped;
   }
 
-  /** Replaces the top page with a new one; the old one leaves without an exit transition. */
-  pushReplacement(builder: PageBuilder): Promise<void> {
-    const old = this.top;
+  /**
+   * Builds a page ahead of time, hidden and at idle priority, so that pushing it later only has to
+   * show it. Its effects wait until it is shown.
+   */
+  prepare(builder: PageBuilder): PageRecord {
     const page = new PageRecord(nextPageId++, builder, true);
+    page.status = 'prepared';
+    this.prepared = [...this.prepared, page];
+    this.changed();
+    return page;
+  }
+
+  /** Drops a prepared page that will not be shown after all. */
+  discard(page: PageRecord): void {
+    if (!this.prepared.includes(page)) return;
+    this.prepared = this.prepared.filter((p) => p !== page);
+    this.changed();
+  }
+
+  /**
+   * Replaces the top page with a new one, or with a page prepared before; the old one leaves without
+   * an exit transition.
+   */
+  pushReplacement(next: PageBuilder | PageRecord): Promise<void> {
+    const old = this.top;
+    const page = this.adopt(next);
     this.stack = [...this.stack.slice(0, -1), page];
     old.status = 'leaving';
     old.resolvePopped();
     this.changed();
     return page.popped;
+  }
+
+  private adopt(next: PageBuilder | PageRecord): PageRecord {
+    if (!(next instanceof PageRecord)) return new PageRecord(nextPageId++, next, true);
+    if (!this.prepared.includes(next)) throw new Error('only a page prepared by this navigator can be pushed');
+    this.prepared = this.prepared.filter((p) => p !== next);
+    next.status = 'active';
+    return next;
   }
 
   canPop(): boolean {
@@ -173,7 +206,7 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = [...this.stack, ...this.leaving];
+    this.snapshot = [...this.stack, ...this.leaving, ...this.prepared];
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -332,17 +365,19 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
   }, [nav, page, status]);
 
   return (
-    <div
-      ref={ref}
-      className="page"
-      data-status={status}
-      data-animated={page.animated || undefined}
-      tabIndex={-1}
-      inert={status !== 'active'}
-      aria-hidden={status !== 'active' || undefined}
-    >
-      <PageContext.Provider value={page}>{content}</PageContext.Provider>
-    </div>
+    <Activity mode={status === 'prepared' ? 'hidden' : 'visible'}>
+      <div
+        ref={ref}
+        className="page"
+        data-status={status}
+        data-animated={page.animated || undefined}
+        tabIndex={-1}
+        inert={status !== 'active'}
+        aria-hidden={status !== 'active' || undefined}
+      >
+        <PageContext.Provider value={page}>{content}</PageContext.Provider>
+      </div>
+    </Activity>
   );
 }
 

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './nativePlatform.ts';
+import { perHost } from './perHost.ts';
 
 export interface ShareRequest {
   /** The sheet's heading (Android) or the share's title (Web Share). */
@@ -50,16 +50,10 @@ export const capacitorShareSheet: ShareSheet = {
   },
 };
 
-let current: ShareSheet | undefined;
+const picked = perHost(capacitorShareSheet, browserShareSheet);
 
 /** The share sheet of this host, picked on first use. */
-export function shareSheet(): ShareSheet {
-  return (current ??= isNativePlatform() ? capacitorShareSheet : browserShareSheet);
-}
+export const shareSheet = picked.get;
 
 /** Tests install a double; returns the sheet it replaces. */
-export function setShareSheet(next: ShareSheet): ShareSheet {
-  const previous = shareSheet();
-  current = next;
-  return previous;
-}
+export const setShareSheet = picked.set;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './nativePlatform.ts';
+import { perHost } from './perHost.ts';
 
 /** Opens addresses in outside applications. */
 export interface UrlLauncher {
@@ -44,16 +44,10 @@ export const capacitorUrlLauncher: UrlLauncher = {
   },
 };
 
-let current: UrlLauncher | undefined;
+const picked = perHost(capacitorUrlLauncher, browserUrlLauncher);
 
 /** The launcher of this host, picked on first use. */
-export function urlLauncher(): UrlLauncher {
-  return (current ??= isNativePlatform() ? capacitorUrlLauncher : browserUrlLauncher);
-}
+export const urlLauncher = picked.get;
 
 /** Tests install a double; returns the launcher it replaces. */
-export function setUrlLauncher(next: UrlLauncher): UrlLauncher {
-  const previous = urlLauncher();
-  current = next;
-  return previous;
-}
+export const setUrlLauncher = picked.set;

@@ -1,5 +1,5 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { css, Slate } from '../palette.ts';
 import { setDebugLogSink } from '../platform/debugLog.ts';
@@ -30,4 +30,9 @@ export async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/** Waits until a card list has built all of its rows. */
+export async function allBuilt(list: HTMLElement): Promise<void> {
+  await waitFor(() => expect(list).toHaveAttribute('aria-busy', 'false'), { timeout: 5000 });
 }
