@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,6 +46,25 @@ async function underWorker(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+// The waiting worker takes over once the browser has let go of the last page of the old build, which
+// may come a little after the page has closed; a visit before that is still the old build's.
+async function newWorkerActive(context: BrowserContext) {
+  await expect
+    .poll(async () => {
+      for (const worker of context.serviceWorkers()) {
+        const settled = await worker
+          .evaluate(() => {
+            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+            return registration.waiting === null && registration.active?.state === 'activated';
+          })
+          .catch(() => false);
+        if (settled) return true;
+      }
+      return false;
+    })
+    .toBe(true);
+}
+
 const cachedPaths = (page: Page) =>
   page.evaluate(async () => {
     const paths: string[] = [];
@@ -88,6 +107,8 @@ test.afterAll(async () => {
 test('a new build waits while a page of the old one is open, then the next visit runs it on a fresh cache', async ({
   context,
 }) => {
+  // Two visits, a whole journey and an offline reload, on a machine busy with the other journeys.
+  test.setTimeout(60_000);
   const oldHtml = readFileSync(join(oldBuild, 'index.html'), 'utf8');
   const newHtml = readFileSync(join(newBuild, 'index.html'), 'utf8');
   expect(entryScript(newHtml)).not.toBe(entryScript(oldHtml));
@@ -129,6 +150,7 @@ test('a new build waits while a page of the old one is open, then the next visit
   expect(goneSince.length, 'the old page loads a file the new build no longer has').toBeGreaterThan(0);
   expect(goneSince.filter(({ status, fromWorker }) => status !== 200 || !fromWorker)).toEqual([]);
   await page.close();
+  await newWorkerActive(context);
 
   // The next visit runs the new build, from a cache that holds nothing of the old one; so does a
   // reload with no network.
