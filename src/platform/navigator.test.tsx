@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import {
+  ENTER_MS,
   Navigator,
   dispatchSystemBack,
   installBrowserHistory,
@@ -70,6 +71,40 @@ describe('navigator', () => {
     expect(screen.getByText('home: 1')).toBeVisible();
     expect(screen.getByTestId('home-scroll').scrollTop).toBe(120);
     expect(nav.canPop()).toBe(false);
+  });
+
+  it('with motion, a covered page goes inert once the page above has come in, and not after it is back', () => {
+    vi.useFakeTimers();
+    try {
+      window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
+      const { container } = render(<Navigator home={() => <Counter name="home" />} />);
+      const home = container.querySelector('.page')!;
+
+      act(() => void nav.push(() => <Counter name="second" />));
+      expect(home).toHaveAttribute('data-status', 'covered');
+      expect(home).toHaveAttribute('aria-hidden', 'true');
+      expect(home).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(ENTER_MS));
+      expect(home).toHaveAttribute('inert');
+
+      // Popped before it went inert: it must not go inert later.
+      act(() => void nav.push(() => <Counter name="third" />));
+      const second = container.querySelectorAll('.page')[1]!;
+      act(() => void nav.pop());
+      act(() => vi.advanceTimersByTime(ENTER_MS));
+      expect(second).toHaveAttribute('data-status', 'active');
+      expect(second).not.toHaveAttribute('inert');
+      expect(second).not.toHaveAttribute('aria-hidden');
+
+      // Covered again after it was back on top: it waits for the new page again.
+      act(() => void nav.pop());
+      act(() => void nav.push(() => <Counter name="fourth" />));
+      expect(home).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(ENTER_MS));
+      expect(home).toHaveAttribute('inert');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds a prepared page hidden, runs its effects only once it is pushed, and keeps its state', async () => {

@@ -34,6 +34,8 @@ export class PageRecord {
   /** Pushed pages come in with the page transition; the home page is simply there. */
   readonly animated: boolean;
   status: PageStatus = 'active';
+  /** How many times a page has come over this one. */
+  covers = 0;
   readonly vetoes: BackVeto[] = [];
   /** Things open on the page (a drawer) that a back request closes before it reaches the page. */
   readonly localHistory: (() => void)[] = [];
@@ -97,7 +99,10 @@ export class NavigatorState {
   push(next: PageBuilder | PageRecord): Promise<void> {
     const page = this.adopt(next);
     page.returnFocus = typeof document !== 'undefined' ? document.activeElement : null;
-    for (const below of this.stack) below.status = 'covered';
+    for (const below of this.stack) {
+      if (below.status !== 'covered') below.covers++;
+      below.status = 'covered';
+    }
     this.stack = [...this.stack, page];
     this.changed();
     return page.popped;
@@ -359,10 +364,26 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     if (status !== 'active') return;
     // Back on a page: focus returns to what opened the page above. A new page takes focus, so
     // keyboard and screen-reader users start on it.
+    // Focusing brings style and layout up to date, so it waits for the frame that draws the page
+    // rather than doing that work twice before it.
     const restore = nav.takeFocusAfterPop();
-    if (restore instanceof HTMLElement && ref.current?.contains(restore)) restore.focus({ preventScroll: true });
-    else if (page.animated) ref.current?.focus({ preventScroll: true });
+    const target = restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
+    if (!target) return;
+    const frame = requestAnimationFrame(() => target.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, [nav, page, status]);
+
+  // A covered page leaves assistive technology at once and takes no taps (stylesheet), but goes
+  // inert only once the page above has come in: making a long list inert restyles all of it, which
+  // would hold up the first frame of the new page.
+  const [settledCover, setSettledCover] = useState(0);
+  useEffect(() => {
+    if (status !== 'covered' || reducedMotion()) return;
+    const cover = page.covers;
+    const timer = setTimeout(() => setSettledCover(cover), ENTER_MS);
+    return () => clearTimeout(timer);
+  }, [page, status]);
+  const inert = status === 'covered' ? reducedMotion() || settledCover === page.covers : status !== 'active';
 
   return (
     <Activity mode={status === 'prepared' ? 'hidden' : 'visible'}>
@@ -372,7 +393,7 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
         data-status={status}
         data-animated={page.animated || undefined}
         tabIndex={-1}
-        inert={status !== 'active'}
+        inert={inert}
         aria-hidden={status !== 'active' || undefined}
       >
         <PageContext.Provider value={page}>{content}</PageContext.Provider>
