@@ -62,8 +62,35 @@ const PROBE = () => {
     listShown: Promise<number>;
     watch: (selector: string) => Promise<number>;
     pending?: Promise<number>;
+    then?: Promise<number>;
+    timers: () => number;
   };
   const bench = { lastInput: 0, longTasks: [] } as unknown as Bench;
+  // Timeouts, intervals and idle callbacks the page has asked for and that have neither run nor been
+  // cancelled: what a screen left behind.
+  const timers = new Set<number>();
+  const wrapTimer = <A extends unknown[]>(set: (handler: () => void, ...rest: A) => number, clear: (id: number) => void, repeats: boolean) => {
+    const wrappedSet = (handler: unknown, ...rest: A) => {
+      if (typeof handler !== 'function') return set(handler as () => void, ...rest);
+      const id: number = set(() => {
+        if (!repeats) timers.delete(id);
+        (handler as () => void)();
+      }, ...rest);
+      timers.add(id);
+      return id;
+    };
+    const wrappedClear = (id: number) => {
+      timers.delete(id);
+      clear(id);
+    };
+    return [wrappedSet, wrappedClear] as const;
+  };
+  [window.setTimeout, window.clearTimeout] = wrapTimer(window.setTimeout.bind(window), window.clearTimeout.bind(window), false) as unknown as [typeof setTimeout, typeof clearTimeout];
+  [window.setInterval, window.clearInterval] = wrapTimer(window.setInterval.bind(window), window.clearInterval.bind(window), true) as unknown as [typeof setInterval, typeof clearInterval];
+  if (window.requestIdleCallback) {
+    [window.requestIdleCallback, window.cancelIdleCallback] = wrapTimer(window.requestIdleCallback.bind(window), window.cancelIdleCallback.bind(window), false) as unknown as [typeof requestIdleCallback, typeof cancelIdleCallback];
+  }
+  bench.timers = () => timers.size;
   (window as unknown as { __bench: Bench }).__bench = bench;
   addEventListener('pointerup', (e) => void (bench.lastInput = e.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
@@ -100,6 +127,7 @@ const PROBE = () => {
 const OPENINGS = 'ul[aria-label="Openings"] li';
 const TRAPS = 'ul[aria-label="Traps"] li';
 const WAITING = '[aria-label="Loading the game"]';
+const GAME = 'iframe[title="Trap game"]';
 
 /** A figure that does not come in time is a broken journey, not a slow one. */
 function within<T>(what: string, promise: Promise<T>, ms = 30_000): Promise<T> {
@@ -109,7 +137,17 @@ function within<T>(what: string, promise: Promise<T>, ms = 30_000): Promise<T> {
   ]);
 }
 
-type BenchWindow = { __bench: { lastInput: number; longTasks: number[]; listShown: Promise<number>; watch: (s: string) => Promise<number>; pending?: Promise<number> } };
+type BenchWindow = {
+  __bench: {
+    lastInput: number;
+    longTasks: number[];
+    listShown: Promise<number>;
+    watch: (s: string) => Promise<number>;
+    pending?: Promise<number>;
+    then?: Promise<number>;
+    timers: () => number;
+  };
+};
 
 /** Taps the element's centre as a finger would, through the DevTools protocol. */
 async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>): Promise<void> {
@@ -120,18 +158,25 @@ async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>): Promis
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** From the tap's input event to the frame that first draws `selector`. */
-async function tapToFrame(page: Page, cdp: CDPSession, target: ReturnType<Page['locator']>, selector: string): Promise<number> {
+/** From the tap's input event to the frame that first draws `selector`, and `later` if given. */
+async function tapToFrame(
+  page: Page,
+  cdp: CDPSession,
+  target: ReturnType<Page['locator']>,
+  selector: string,
+  later?: string,
+): Promise<{ first: number; later: number }> {
   await target.scrollIntoViewIfNeeded();
-  await page.evaluate((s) => {
+  await page.evaluate(([s, l]) => {
     const bench = (window as unknown as BenchWindow).__bench;
-    bench.pending = bench.watch(s);
-  }, selector);
+    bench.pending = bench.watch(s!);
+    bench.then = l ? bench.watch(l) : undefined;
+  }, [selector, later]);
   await tap(cdp, target);
-  return within(selector, page.evaluate(async () => {
+  return within(later ?? selector, page.evaluate(async () => {
     const bench = (window as unknown as BenchWindow).__bench;
-    const drawn = await bench.pending!;
-    return drawn - bench.lastInput;
+    const first = (await bench.pending!) - bench.lastInput;
+    return { first, later: bench.then ? (await bench.then) - bench.lastInput : NaN };
   }));
 }
 
@@ -147,10 +192,12 @@ async function newContext(browser: Browser, throttle: Throttle): Promise<{ conte
 interface Run {
   splashFcp: number;
   splashToList: number;
+  loadToList: number;
   bytesBeforeSplash: number;
   bytesAtList: number;
   tapToTraps: number;
   tapToBoard: number;
+  tapToGame: number;
   menuToOpen: number;
   longestTaskWhileScrolling: number;
 }
@@ -174,6 +221,7 @@ async function journey(browser: Browser, appUrl: string, throttle: Throttle, gzi
     const run: Partial<Run> = {
       splashFcp: timing.fcp,
       splashToList: timing.listed - timing.init,
+      loadToList: timing.listed,
       bytesBeforeSplash: bytes(timing.fcp),
       bytesAtList: bytes(timing.listed),
     };
@@ -181,7 +229,7 @@ async function journey(browser: Browser, appUrl: string, throttle: Throttle, gzi
 
     // Tap on an opening → its traps list painted.
     const center = page.locator(OPENINGS).filter({ hasText: 'Center Opening' }).locator('button');
-    run.tapToTraps = await tapToFrame(page, cdp, center, TRAPS);
+    run.tapToTraps = (await tapToFrame(page, cdp, center, TRAPS)).first;
     // All 55 rows, built while the page is idle, before a finger scrolls them.
     await page.locator('ul[aria-label="Traps"][aria-busy="false"]').waitFor();
     await settle();
@@ -205,7 +253,9 @@ async function journey(browser: Browser, appUrl: string, throttle: Throttle, gzi
     await settle();
 
     // Tap on a trap → the game board with its waiting view.
-    run.tapToBoard = await tapToFrame(page, cdp, page.locator(TRAPS).last().locator('button'), WAITING);
+    const board = await tapToFrame(page, cdp, page.locator(TRAPS).last().locator('button'), WAITING, GAME);
+    run.tapToBoard = board.first;
+    run.tapToGame = board.later;
     await settle();
     await page.goBack();
     await page.goBack();
@@ -242,6 +292,8 @@ interface Memory {
   nodesAfter50: number;
   listenersBefore: number;
   listenersAfter50: number;
+  timersBefore: number;
+  timersAfter50: number;
   iframesLeft: number;
 }
 
@@ -251,7 +303,8 @@ async function memory(browser: Browser, appUrl: string, throttle: Throttle): Pro
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const dom = await cdp.send('Memory.getDOMCounters');
-    return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    const timers = await page.evaluate(() => (window as unknown as BenchWindow).__bench.timers());
+    return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
   };
   try {
     await page.goto(appUrl);
@@ -287,6 +340,8 @@ async function memory(browser: Browser, appUrl: string, throttle: Throttle): Pro
       nodesAfter50: after50.nodes,
       listenersBefore: trapsList.listeners,
       listenersAfter50: after50.listeners,
+      timersBefore: trapsList.timers,
+      timersAfter50: after50.timers,
       iframesLeft: await page.locator('iframe').count(),
     };
   } finally {
@@ -360,8 +415,10 @@ async function main(): Promise<void> {
   const bytesList = each((r) => r.bytesAtList);
   const fcp = each((r) => r.splashFcp);
   const toList = each((r) => r.splashToList);
+  const loadToList = each((r) => r.loadToList);
   const toTraps = each((r) => r.tapToTraps);
   const toBoard = each((r) => r.tapToBoard);
+  const toGame = each((r) => r.tapToGame);
   const toMenu = each((r) => r.menuToOpen);
   const longTask = each((r) => r.longestTaskWhileScrolling);
   const mem = (t: Throttle) => memories[t]!;
@@ -372,8 +429,10 @@ async function main(): Promise<void> {
     { figure: 'JS+CSS by the openings list (gzip)', unit: 'KB', values: bytesList, budget: '≤ 120 KB', met: maxOf(bytesList) <= 120 * KB },
     { figure: 'Splash first contentful paint', unit: 'ms', values: fcp, budget: '≤ 300 ms at 4×', met: fcp[4].median <= 300 },
     { figure: 'Splash start to openings list painted', unit: 'ms', values: toList, budget: '≤ 1050 ms at 4×', met: toList[4].median <= 1050 },
+    { figure: 'Page load to openings list painted', unit: 'ms', values: loadToList, budget: 'reported' },
     { figure: 'Tap on an opening to traps list painted', unit: 'ms', values: toTraps, budget: '≤ 100 ms at 4×', met: toTraps[4].median <= 100 },
     { figure: 'Tap on a trap to game board painted', unit: 'ms', values: toBoard, budget: '≤ 100 ms at 4×', met: toBoard[4].median <= 100 },
+    { figure: 'Tap on a trap to game page shown', unit: 'ms', values: toGame, budget: 'reported' },
     { figure: 'Menu button to drawer fully open', unit: 'ms', values: toMenu, budget: 'reported' },
     { figure: 'Longest task scrolling 55 traps', unit: 'ms', values: longTask, budget: '≤ 50 ms at 4×', met: longTask[4].max <= 50 },
     {
@@ -396,6 +455,13 @@ async function main(): Promise<void> {
       values: { 1: `${mem(1).listenersBefore} → ${mem(1).listenersAfter50}`, 4: `${mem(4).listenersBefore} → ${mem(4).listenersAfter50}` },
       budget: 'none left',
       met: THROTTLES.every((t) => mem(t).listenersAfter50 <= mem(t).listenersBefore),
+    },
+    {
+      figure: `Timers pending: traps list → after ${CYCLES} cycles`,
+      unit: 'count',
+      values: { 1: `${mem(1).timersBefore} → ${mem(1).timersAfter50}`, 4: `${mem(4).timersBefore} → ${mem(4).timersAfter50}` },
+      budget: 'none left',
+      met: THROTTLES.every((t) => mem(t).timersAfter50 <= mem(t).timersBefore),
     },
     {
       figure: `Iframes left after ${CYCLES} cycles`,
