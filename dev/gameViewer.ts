@@ -4,7 +4,7 @@
 // otherwise. It runs on its own port so the frame is cross-origin, as in
 // production.
 //
-//   node dev/gameViewer.ts    (GAME_VIEWER_PORT, GAME_VIEWER_HOST, GAME_VIEWER_DELAY_MS)
+//   npx node dev/gameViewer.ts    (GAME_VIEWER_PORT, GAME_VIEWER_HOST, GAME_VIEWER_DELAY_MS)
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,7 +1,7 @@
 // Serves the app with the local game viewer beside it.
 //
-//   node dev/start.ts            development server with hot reload
-//   node dev/start.ts --preview  the production build in dist/ (run `vite build` first)
+//   npx node dev/start.ts            development server with hot reload
+//   npx node dev/start.ts --preview  the production build in dist/ (run `vite build` first)
 
 import { createServer, loadEnv, preview } from 'vite';
 import { resolveSettings } from '../src/settings.ts';

@@ -6,7 +6,7 @@
 // whole journey works against the local game viewer. Seeded, so that running
 // it again gives the same file.
 //
-//   node tools/makeDevTokens.ts
+//   npx node tools/makeDevTokens.ts
 
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';

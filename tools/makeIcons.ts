@@ -1,7 +1,7 @@
 // Draws the app's icons for the web app manifest: the yellow "whatshot" on Slate, rendered by the
 // system Chromium from an inline SVG, into public/icons/ (committed).
 //
-//   node tools/makeIcons.ts
+//   npx node tools/makeIcons.ts
 
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';

@@ -2,8 +2,8 @@
 // how long a reload with no network takes to the openings list, in the production build on the
 // system Chromium, with the phone viewport the browser journeys use.
 //
-//   vite build && node dev/start.ts --preview      (in another shell)
-//   node tools/measureOffline.ts [runs] [app address]
+//   npx vite build && npx node dev/start.ts --preview      (in another shell)
+//   npx node tools/measureOffline.ts [runs] [app address]
 
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
