@@ -55,16 +55,21 @@ function stats(values: number[]): Stats {
 // the journey arms a watcher, taps through the DevTools protocol and then awaits the watcher's
 // promise.
 
+/** What the probe keeps in the page, as `window.__bench`. */
+interface Bench {
+  lastInput: number;
+  longTasks: number[];
+  listShown: Promise<number>;
+  watch: (selector: string) => Promise<number>;
+  /** Watchers armed before a tap. */
+  pending?: Promise<number>;
+  then?: Promise<number>;
+  timers: () => number;
+}
+
+type BenchWindow = { __bench: Bench };
+
 const PROBE = () => {
-  type Bench = {
-    lastInput: number;
-    longTasks: number[];
-    listShown: Promise<number>;
-    watch: (selector: string) => Promise<number>;
-    pending?: Promise<number>;
-    then?: Promise<number>;
-    timers: () => number;
-  };
   const bench = { lastInput: 0, longTasks: [] } as unknown as Bench;
   // Timeouts, intervals and idle callbacks the page has asked for and that have neither run nor been
   // cancelled: what a screen left behind.
@@ -91,7 +96,7 @@ const PROBE = () => {
     [window.requestIdleCallback, window.cancelIdleCallback] = wrapTimer(window.requestIdleCallback.bind(window), window.cancelIdleCallback.bind(window), false) as unknown as [typeof requestIdleCallback, typeof cancelIdleCallback];
   }
   bench.timers = () => timers.size;
-  (window as unknown as { __bench: Bench }).__bench = bench;
+  (window as unknown as BenchWindow).__bench = bench;
   addEventListener('pointerup', (e) => void (bench.lastInput = e.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
@@ -136,18 +141,6 @@ function within<T>(what: string, promise: Promise<T>, ms = 30_000): Promise<T> {
     new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`bench: no ${what} within ${ms} ms`)), ms)),
   ]);
 }
-
-type BenchWindow = {
-  __bench: {
-    lastInput: number;
-    longTasks: number[];
-    listShown: Promise<number>;
-    watch: (s: string) => Promise<number>;
-    pending?: Promise<number>;
-    then?: Promise<number>;
-    timers: () => number;
-  };
-};
 
 /** Taps the element's centre as a finger would, through the DevTools protocol. */
 async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>): Promise<void> {
