@@ -97,3 +97,32 @@ test('on Android each board asks AdMob for one interstitial, and the back button
   expect(admob.filter((c) => c.method === 'showInterstitial')).toHaveLength(0);
   expect(await bridgeCalls(page, 'App').then((calls) => calls.filter((c) => c.method === 'exitApp'))).toEqual([]);
 });
+
+test('a scroll into view while a page comes in cannot shift the pages, so the game lands inside its frame', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Slowed down, the traps list is still low on the screen and its bottom bar below the fold.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await expect(trapsList(page)).toBeAttached();
+  await page.getByRole('button', { name: 'Account' }).last().evaluate((button) => button.scrollIntoView({ block: 'end' }));
+  // The board measures its place while the list is still coming in.
+  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).evaluate((row: HTMLElement) => row.click());
+  await expect(waiting(page)).toBeAttached();
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+  await expect(gameFrame(page)).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState === 'finished' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page')),
+  );
+  const border = waiting(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const outer = (await border.boundingBox())!;
+  expect(await gameFrame(page).boundingBox()).toEqual({ x: outer.x + 3, y: outer.y + 3, width: outer.width - 6, height: outer.height - 6 });
+  await page.getByRole('button', { name: 'Back' }).tap({ timeout: 5_000 });
+  await expect(trapsList(page)).toBeVisible();
+});
