@@ -19,6 +19,7 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
+    actionTimeout: 10_000,
   },
   webServer: {
     // The production build, served with the local game viewer.
