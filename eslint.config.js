@@ -30,7 +30,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', hostPlugins] },
   },
   {
-    files: ['dev/**', 'tools/**', 'e2e/**', '*.config.{js,ts}', 'src/platform/debugLog.ts'],
+    files: ['dev/**', 'build/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}', 'src/platform/debugLog.ts'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/chromium.ts';
+import { findChromium } from './e2e/support/chromium.ts';
 
 const APP_URL = 'http://127.0.0.1:4173';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
-import { deploymentPlugin } from './tools/deploymentPlugin.ts';
-import { palettePlugin } from './tools/palettePlugin.ts';
-import { pwa } from './tools/pwa.ts';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
+import { deploymentPlugin } from './build/deploymentPlugin.ts';
+import { palettePlugin } from './build/palettePlugin.ts';
+import { pwa } from './build/pwa.ts';
 
 export default defineConfig({
   plugins: [react(), deploymentPlugin(), palettePlugin(), contentSecurityPolicyPlugin(), pwa()],
@@ -14,8 +14,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'tools/**/*.test.ts'],
-    setupFiles: ['src/testSetup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
   },
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { startGameViewer, type GameViewer } from './gameViewer.ts';
-import { loadTrapTokens, resolveTrapTokensPath } from '../src/model/trapTokens.ts';
+import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
 
 const tokens = loadTrapTokens(resolveTrapTokensPath({}));
 const token = (key: string, trap: number) => tokens[key]?.[trap - 1] ?? '';

@@ -9,7 +9,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TRAP_TABLE, expandTrapList } from '../src/model/trapTable.ts';
-import { loadTrapTokens, resolveTrapTokensPath } from '../src/model/trapTokens.ts';
+import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
 
 export interface GameViewerOptions {
   port: number;

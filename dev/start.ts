@@ -4,8 +4,8 @@
 //   npx node dev/start.ts --preview  the production build in dist/ (run `vite build` first)
 
 import { createServer, loadEnv, preview } from 'vite';
-import { resolveSettings } from '../src/settings.ts';
-import { loadTrapTokens, resolveTrapTokensPath } from '../src/model/trapTokens.ts';
+import { resolveSettings } from '../src/app/settings.ts';
+import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
 import { startGameViewer } from './gameViewer.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getMainTrapList } from './model/mainTrapList.ts';
 import { ListPage } from './OneList.tsx';
-import { dispatchSystemBack } from './platform/navigator.tsx';
+import { dispatchSystemBack } from './platform/systemBack.ts';
 import { allBuilt, renderPage } from './testing/renderPage.tsx';
 
 const openings = () => screen.getByRole('list', { name: 'Openings' });

@@ -1,14 +1,14 @@
 import { Suspense, useEffect, useState } from 'react';
 import { BottomBar } from './bottomBar.tsx';
-import { CardList, LevelCard, LevelTile } from './levelCard.tsx';
+import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
-import { MaterialIcon, WHATSHOT } from './icons.tsx';
-import { css, yellow } from './palette.ts';
+import { MaterialIcon, WHATSHOT } from './ui/icons.tsx';
+import { css, yellow } from './app/palette.ts';
 import { debugLog } from './platform/debugLog.ts';
 import { whenIdle } from './platform/idle.ts';
-import { useBackVeto, useNavigator } from './platform/navigator.tsx';
-import { Scaffold } from './scaffold.tsx';
-import { preloadable } from './preloadable.tsx';
+import { useBackVeto, useNavigator } from './navigation/navigator.tsx';
+import { Scaffold } from './ui/scaffold.tsx';
+import { preloadable } from './ui/preloadable.tsx';
 
 // Neither the side menu nor the traps list is needed to draw this list: their code loads on its own,
 // once the list is up.

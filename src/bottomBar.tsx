@@ -1,5 +1,5 @@
-import { ACCOUNT_BOX, BLUR_ON, HOME, HOTEL } from './icons.tsx';
-import { IconButton } from './iconButton.tsx';
+import { ACCOUNT_BOX, BLUR_ON, HOME, HOTEL } from './ui/icons.tsx';
+import { IconButton } from './ui/iconButton.tsx';
 
 const buttons = [
   { icon: HOME, label: 'Home' },

@@ -2,7 +2,7 @@
 // them at once; the app's code loads once that splash is on the screen, so it never waits for it.
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
-import './main.css';
+import './ui/main.css';
 import './platform/systemBars.css';
 
 let started = false;

@@ -1,11 +1,11 @@
 import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppShell } from './appShell.tsx';
-import { preloadable } from './preloadable.tsx';
-import { Slate, css, yellow } from './palette.ts';
+import { AppShell } from './app/appShell.tsx';
+import { preloadable } from './ui/preloadable.tsx';
+import { Slate, css, yellow } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
-import { installSystemBack } from './platform/navigator.tsx';
+import { installSystemBack } from './platform/systemBack.ts';
 import { startServiceWorker } from './platform/serviceWorker.ts';
 import { installUncaughtErrorHandler } from './platform/uncaught.ts';
 
@@ -16,7 +16,7 @@ const LOCALE = 'en-US';
 
 // The component library and the screens load while the splash is up, so the splash paints at once.
 const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(() =>
-  import('./materialApp.tsx').then((m) => m.default),
+  import('./app/materialApp.tsx').then((m) => m.default),
 );
 const { Component: ListPage, preload: preloadListPage } = preloadable(() =>
   import('./OneList.tsx').then((m) => m.ListPage),

@@ -1,13 +1,13 @@
 import { Suspense, useEffect, useState } from 'react';
 import { BottomBar } from './bottomBar.tsx';
-import { CardList, LevelCard, LevelTile } from './levelCard.tsx';
+import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
-import { AUTORENEW, MaterialIcon } from './icons.tsx';
-import { css, white } from './palette.ts';
+import { AUTORENEW, MaterialIcon } from './ui/icons.tsx';
+import { css, white } from './app/palette.ts';
 import { whenIdle } from './platform/idle.ts';
-import { useNavigator } from './platform/navigator.tsx';
-import { preloadable } from './preloadable.tsx';
-import { Scaffold } from './scaffold.tsx';
+import { useNavigator } from './navigation/navigator.tsx';
+import { preloadable } from './ui/preloadable.tsx';
+import { Scaffold } from './ui/scaffold.tsx';
 
 const { Component: ThreeListPage, preload: preloadGameBoard } = preloadable(() =>
   import('./threeList.tsx').then((m) => m.ThreeListPage),

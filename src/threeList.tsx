@@ -3,11 +3,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AdvertService } from './ads/ads_services.ts';
 import { BottomBar } from './bottomBar.tsx';
-import { blueAccent, css } from './palette.ts';
-import { EmbeddedWebView } from './platform/embeddedWebView.tsx';
+import { blueAccent, css } from './app/palette.ts';
+import { gameAddress } from './model/gameAddress.ts';
+import { EmbeddedWebView } from './ui/embeddedWebView.tsx';
 import { webViewController, type WebViewController, type WebViewSettings } from './platform/webview.ts';
-import { Scaffold } from './scaffold.tsx';
-import { settings } from './settings.ts';
+import { Scaffold } from './ui/scaffold.tsx';
+import { settings } from './app/settings.ts';
 
 let bottom: ReactElement | undefined;
 
@@ -15,11 +16,6 @@ let bottom: ReactElement | undefined;
 export function makeBottom(): ReactElement {
   bottom ??= <BottomBar />;
   return bottom;
-}
-
-/** The game's address at the game viewer: the parts joined as they are, with nothing between. */
-export function gameAddress(baseUrl: string, klasorno: string, number: string, code: string): string {
-  return `${baseUrl}microbases/${klasorno}/games/${number}?token=${code}&embedded=1#p-`;
 }
 
 /** The game page may run scripts and keep storage; it opens no windows and cannot locate the user. */

@@ -1,6 +1,6 @@
 import { adMobClient, type AdTargeting } from '../platform/admob.ts';
 import { debugLog } from '../platform/debugLog.ts';
-import { settings } from '../settings.ts';
+import { settings } from '../app/settings.ts';
 
 /**
  * Issues a client request without waiting for it. Its answer is dropped; a failure, thrown or

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { MyApp } from '../main.tsx';
-import { useNavigator } from '../platform/navigator.tsx';
-import { MaterialIcon, WHATSHOT } from '../icons.tsx';
+import { useNavigator } from '../navigation/navigator.tsx';
+import { MaterialIcon, WHATSHOT } from '../ui/icons.tsx';
 
 export const SPLASH_MS = 1000;
 

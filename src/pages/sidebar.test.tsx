@@ -4,7 +4,7 @@ import { ListPage } from '../OneList.tsx';
 import { setHost, type Host } from '../platform/host.ts';
 import { setShareSheet, type ShareSheet } from '../platform/share.ts';
 import { setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
-import { settings } from '../settings.ts';
+import { settings } from '../app/settings.ts';
 import { renderPage, settle } from '../testing/renderPage.tsx';
 
 const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];

@@ -15,12 +15,12 @@ import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
-import { Slate, css, white } from '../palette.ts';
+import { Slate, css, white } from '../app/palette.ts';
 import { host } from '../platform/host.ts';
 import { shareSheet } from '../platform/share.ts';
 import { urlLauncher } from '../platform/urlLauncher.ts';
-import { useScaffoldDrawer } from '../scaffold.tsx';
-import { settings } from '../settings.ts';
+import { useScaffoldDrawer } from '../ui/scaffold.tsx';
+import { settings } from '../app/settings.ts';
 
 /** Material's standard modal drawer width. */
 const DRAWER_WIDTH = 304;

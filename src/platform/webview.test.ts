@@ -1,4 +1,4 @@
-import { dispatchSystemBack } from './navigator.tsx';
+import { dispatchSystemBack } from './systemBack.ts';
 import {
   RESIZE_DELAY_MS,
   WebViewPlacement,

@@ -1,4 +1,4 @@
-import { addBackHandler } from './navigator.tsx';
+import { addBackHandler } from './systemBack.ts';
 
 /**
  * The embedded web view: a page of another site laid over a rectangle of the app. On both targets

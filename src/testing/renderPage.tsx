@@ -1,9 +1,10 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { css, Slate } from '../palette.ts';
+import { css, Slate } from '../app/palette.ts';
 import { setDebugLogSink } from '../platform/debugLog.ts';
-import { Navigator, useNavigator, type NavigatorState } from '../platform/navigator.tsx';
+import { Navigator, useNavigator } from '../navigation/navigator.tsx';
+import type { NavigatorState } from '../navigation/stack.ts';
 
 const theme = createTheme({ palette: { primary: { main: css(Slate) } }, typography: { fontFamily: 'Raleway' } });
 

@@ -1,0 +1,264 @@
+// The Android project as committed: what its manifest, resources and Gradle file say, and that the
+// deployment settings reach them. Nothing here needs the Android SDK; the merged manifest is
+// approximated from the plugin manifests that `cap sync` wires in.
+
+import type { CapacitorConfig } from '@capacitor/cli';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { Slate, css } from '../src/app/palette.ts';
+import { SETTING_VARIABLES, resolveSettings, type Settings } from '../src/app/settings.ts';
+import { APP_NAME, capacitorConfig, productionSettings } from './androidConfig.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ANDROID = join(ROOT, 'android');
+const APP = join(ANDROID, 'app');
+const MAIN = join(APP, 'src/main');
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
+const INTERNET = 'android.permission.INTERNET';
+
+const read = (path: string) => readFileSync(path, 'utf8');
+
+function parseXml(path: string): Document {
+  const doc = new DOMParser().parseFromString(read(path), 'application/xml');
+  const error = doc.querySelector('parsererror');
+  if (error) throw new Error(`${path} is not well-formed XML: ${error.textContent}`);
+  return doc;
+}
+
+const androidAttr = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name);
+const children = (parent: Element | Document, tag: string) => [...parent.getElementsByTagName(tag)];
+
+const manifest = parseXml(join(MAIN, 'AndroidManifest.xml'));
+
+/** `name` → value of the named resources of one kind in a values file. */
+function resources(file: string, kind: string): Map<string, string> {
+  const doc = parseXml(join(MAIN, 'res/values', file));
+  return new Map(children(doc, kind).map((e) => [e.getAttribute('name')!, e.textContent!.trim()]));
+}
+
+/** The items of a style in styles.xml. */
+function style(name: string): Map<string, string> {
+  const doc = parseXml(join(MAIN, 'res/values/styles.xml'));
+  const element = children(doc, 'style').find((s) => s.getAttribute('name') === name);
+  if (!element) throw new Error(`styles.xml has no style ${name}`);
+  return new Map(children(element, 'item').map((i) => [i.getAttribute('name')!, i.textContent!.trim()]));
+}
+
+/** capacitor.config.ts as the Capacitor CLI loads it, in a process of its own with `env` added. */
+async function cliConfig(env: Record<string, string>): Promise<CapacitorConfig> {
+  const script = [
+    "require('@capacitor/cli/dist/config')",
+    '.loadConfig()',
+    '.then((c) => process.stdout.write(JSON.stringify(c.app.extConfig)))',
+  ].join('');
+  const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  return JSON.parse(stdout) as CapacitorConfig;
+}
+
+/** The library projects `cap sync` wires into the build (capacitor.settings.gradle). */
+function pluginProjectDirs(): string[] {
+  const settings = read(join(ANDROID, 'capacitor.settings.gradle'));
+  return [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => resolve(ANDROID, m[1]!));
+}
+
+function usesPermissions(doc: Document) {
+  const all = children(doc, 'uses-permission').map((e) => ({
+    name: androidAttr(e, 'name')!,
+    removed: e.getAttributeNS(TOOLS_NS, 'node') === 'remove',
+  }));
+  return {
+    requested: all.filter((p) => !p.removed).map((p) => p.name),
+    removed: all.filter((p) => p.removed).map((p) => p.name),
+  };
+}
+
+/**
+ * Follows a Groovy property path of android/app/build.gradle (`capacitorConfig.plugins?.AdMob?.x`)
+ * through a config object, as Gradle does through the parsed capacitor.config.json.
+ */
+function gradleValue(variable: string, config: object): unknown {
+  const gradle = read(join(APP, 'build.gradle'));
+  const definition = new RegExp(`def ${variable} = capacitorConfig((?:\\??\\.\\w+)+)`).exec(gradle);
+  if (!definition) throw new Error(`build.gradle does not read ${variable} from the Capacitor config`);
+  return definition[1]!
+    .split(/\??\./)
+    .filter(Boolean)
+    .reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], config);
+}
+
+describe('Android manifest', () => {
+  it('asks for INTERNET and nothing else, once the plugins are merged in', () => {
+    const app = usesPermissions(manifest);
+    expect(app.requested).toEqual([INTERNET]);
+
+    const dirs = pluginProjectDirs();
+    expect(dirs.map((d) => d.slice(ROOT.length + 1))).toContain('node_modules/@capacitor-community/admob/android');
+    const fromPlugins = dirs.flatMap((dir) =>
+      readdirSync(join(dir, 'src/main')).includes('AndroidManifest.xml')
+        ? usesPermissions(parseXml(join(dir, 'src/main/AndroidManifest.xml'))).requested
+        : [],
+    );
+    // The AdMob plugin does add one; it must be among those taken out.
+    expect(fromPlugins).toContain('android.permission.ACCESS_NETWORK_STATE');
+    const merged = new Set([...app.requested, ...fromPlugins].filter((name) => !app.removed.includes(name)));
+    expect([...merged]).toEqual([INTERNET]);
+  });
+
+  it('lets the launcher see what opens an https address (Android 11 package visibility)', () => {
+    const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
+    const shape = (intent: Element) => ({
+      actions: children(intent, 'action').map((e) => androidAttr(e, 'name')),
+      categories: children(intent, 'category').map((e) => androidAttr(e, 'name')),
+      schemes: children(intent, 'data').map((e) => androidAttr(e, 'scheme')),
+    });
+    expect(intents.map(shape)).toContainEqual({
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE'],
+      schemes: ['https'],
+    });
+  });
+
+  it('is named Snarebook PRO', () => {
+    const application = children(manifest, 'application')[0]!;
+    expect(androidAttr(application, 'label')).toBe('@string/app_name');
+    const strings = resources('strings.xml', 'string');
+    expect(APP_NAME).toBe('Snarebook PRO');
+    expect(strings.get('app_name')).toBe(APP_NAME);
+    expect(strings.get('title_activity_main')).toBe(APP_NAME);
+  });
+
+  it('lets the activity rotate without restarting it', () => {
+    const activity = children(manifest, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity')!;
+    expect(activity.hasAttributeNS(ANDROID_NS, 'screenOrientation')).toBe(false);
+    expect(androidAttr(activity, 'configChanges')!.split('|')).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout']),
+    );
+  });
+});
+
+describe('deployment settings in the Android project', () => {
+  const admobMetaData = () =>
+    children(children(manifest, 'application')[0]!, 'meta-data').find(
+      (m) => androidAttr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
+
+  const custom = {
+    VITE_APP_ID: 'com.example.traps',
+    VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  };
+
+  it.each<[string, Record<string, string>, Partial<Settings>]>([
+    ['development defaults', {}, { appId: 'com.snarebook.pro', admobAppId: 'ca-app-pub-3940256099942544~3347511713' }],
+    ['a deployer’s ids', custom, { appId: custom.VITE_APP_ID, admobAppId: custom.VITE_ADMOB_APP_ID }],
+  ])('carry the app id and the AdMob app id into Gradle and the manifest: %s', (_name, env, expected) => {
+    const config = capacitorConfig(resolveSettings(env));
+    expect(config.appId).toBe(expected.appId);
+
+    // build.gradle reads the copy that `cap sync` writes into the assets.
+    const gradle = read(join(APP, 'build.gradle'));
+    expect(gradle).toContain("file('src/main/assets/capacitor.config.json')");
+    expect(gradle).toMatch(/^\s*applicationId deployedAppId$/m);
+    expect(gradle).toMatch(/^\s*manifestPlaceholders = \[admobAppId: admobAppId\]$/m);
+    expect(gradleValue('deployedAppId', config)).toBe(expected.appId);
+    expect(gradleValue('admobAppId', config)).toBe(expected.admobAppId);
+    expect(androidAttr(admobMetaData()!, 'value')).toBe('${admobAppId}');
+  });
+
+  it('resolves capacitor.config.ts through the Capacitor CLI from the settings', { timeout: 30_000 }, async () => {
+    const config = await cliConfig(custom);
+    expect(config).toEqual(capacitorConfig(resolveSettings(custom)));
+    expect(config).toMatchObject({
+      appId: custom.VITE_APP_ID,
+      appName: 'Snarebook PRO',
+      webDir: 'dist',
+      server: { androidScheme: 'https' },
+    });
+  });
+
+  it('stops the CLI on a bad app id with the build’s message', { timeout: 30_000 }, async () => {
+    await expect(cliConfig({ VITE_APP_ID: '1bad' })).rejects.toThrow(
+      /VITE_APP_ID: "1bad" is not an Android application id/,
+    );
+  });
+
+  describe('read as the production build reads them', () => {
+    let dir: string;
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'snarebook-android-'));
+      for (const variable of Object.values(SETTING_VARIABLES)) vi.stubEnv(variable, undefined);
+    });
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it.each<[string, string, Record<string, string>, Partial<Settings>]>([
+      ['nothing set', '', {}, { appId: 'com.snarebook.pro' }],
+      [
+        '.env.production',
+        `VITE_APP_ID=${custom.VITE_APP_ID}\nVITE_ADMOB_APP_ID=${custom.VITE_ADMOB_APP_ID}\n`,
+        {},
+        { appId: custom.VITE_APP_ID, admobAppId: custom.VITE_ADMOB_APP_ID },
+      ],
+      [
+        'the environment over .env.production',
+        'VITE_APP_ID=com.example.file\n',
+        { VITE_APP_ID: 'com.example.env' },
+        { appId: 'com.example.env' },
+      ],
+    ])('%s', (_name, file, env, expected) => {
+      if (file) writeFileSync(join(dir, '.env.production'), file);
+      for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+      expect(productionSettings(dir)).toMatchObject(expected);
+    });
+
+    it('stops on a bad app id in .env.production with the build’s message', () => {
+      writeFileSync(join(dir, '.env.production'), 'VITE_APP_ID=1bad\n');
+      expect(() => productionSettings(dir)).toThrow(/VITE_APP_ID: "1bad" is not an Android application id/);
+    });
+  });
+});
+
+describe('launch screen and system bars', () => {
+  it('launches on plain Slate with no icon, and the template’s splash picture is gone', () => {
+    expect(resources('colors.xml', 'color').get('slate')!.toLowerCase()).toBe(css(Slate));
+    const activity = children(manifest, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity')!;
+    const launch = style(androidAttr(activity, 'theme')!.replace('@style/', ''));
+    expect(launch.get('windowSplashScreenBackground')).toBe('@color/slate');
+    expect(launch.get('windowSplashScreenAnimatedIcon')).toBe('@android:color/transparent');
+    expect([...launch.values()].some((v) => v.includes('splash'))).toBe(false);
+    const res = readdirSync(join(MAIN, 'res'), { recursive: true, encoding: 'utf8' });
+    expect(res.filter((path) => /splash/i.test(path))).toEqual([]);
+  });
+
+  it('keeps nothing on screen after the first frame: no splash plugin, no hold in the activity', () => {
+    expect(pluginProjectDirs().some((d) => /splash/i.test(d))).toBe(false);
+    const java = join(MAIN, 'java');
+    const sources = readdirSync(java, { recursive: true, encoding: 'utf8' }).filter((p) => p.endsWith('.java'));
+    for (const path of sources) expect(read(join(java, path))).not.toMatch(/SplashScreen|KeepOnScreen/);
+  });
+
+  it('paints the bars and the window Slate with light icons', () => {
+    const running = style('AppTheme.NoActionBar');
+    for (const item of ['android:windowBackground', 'android:statusBarColor', 'android:navigationBarColor']) {
+      expect(running.get(item)).toBe('@color/slate');
+    }
+    expect(running.get('android:windowLightStatusBar')).toBe('false');
+    expect(running.get('android:windowLightNavigationBar')).toBe('false');
+
+    const config = capacitorConfig(resolveSettings({}));
+    expect(config.backgroundColor).toBe(css(Slate));
+    expect(config.plugins?.SystemBars).toMatchObject({ style: 'DARK', insetsHandling: 'css' });
+    // The hint must be what the page really says, or the layout jumps once the page loads.
+    const viewport = /<meta name="viewport" content="([^"]+)"/.exec(read(join(ROOT, 'index.html')))![1]!;
+    expect(viewport).toContain(`viewport-fit=${config.plugins!.SystemBars!.initialViewportFitValueHint}`);
+  });
+});

@@ -1,0 +1,39 @@
+// The Android shell's Capacitor config, made from the deployment settings exactly as the production
+// build reads them, so the app id and the AdMob app id cannot drift from what the web build checked.
+
+import type { CapacitorConfig } from '@capacitor/cli';
+import { loadEnv } from 'vite';
+import { Slate, css } from '../src/app/palette.ts';
+import { resolveSettings, type Settings } from '../src/app/settings.ts';
+
+export const APP_NAME = 'Snarebook PRO';
+
+/**
+ * The deployment settings of a production build: `.env` / `.env.production` in `root`, with the
+ * process environment over them (as the build's deployment check does). Bad settings throw the same
+ * SettingsError the build stops with.
+ */
+export function productionSettings(root: string = process.cwd()): Settings {
+  return resolveSettings({ ...process.env, ...loadEnv('production', root, ['VITE_']) });
+}
+
+export function capacitorConfig(settings: Settings): CapacitorConfig {
+  return {
+    appId: settings.appId,
+    appName: APP_NAME,
+    webDir: 'dist',
+    server: { androidScheme: 'https' },
+    // The web view's colour before the page paints: the launch screen gives way to Slate, not white.
+    backgroundColor: css(Slate),
+    plugins: {
+      // Android 15 lays every app out edge to edge. With viewport-fit=cover (index.html) a current
+      // web view is drawn under the bars and the page pads itself by the safe-area insets
+      // (src/platform/systemBars.css); an older one (< 140) is padded natively instead, and the
+      // --safe-area-inset-* variables are 0 so the page does not pad twice. DARK: light icons.
+      SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
+      // Not read by the plugin: android/app/build.gradle takes the manifest's
+      // com.google.android.gms.ads.APPLICATION_ID from here (the synced capacitor.config.json).
+      AdMob: { applicationId: settings.admobAppId },
+    },
+  };
+}

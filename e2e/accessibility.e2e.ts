@@ -1,0 +1,224 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { getMainTrapList } from '../src/model/mainTrapList.ts';
+import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+
+type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
+
+/** The splash's delay (SPLASH_MS; its module pulls in the whole app, so not imported here). */
+const SPLASH_MS = 1000;
+
+const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
+
+/** Until the page transitions, the drawer's slide and the ripples are done: contrast is read at rest. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      // A spinner turns for ever.
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
+ * Audits the whole page and records the count of each impact as an annotation ("axe <screen>"), so
+ * a JSON report carries the figures. The game page inside the frame is left out: it is the outside
+ * service's, and the local stand-in says nothing about the real one. The frame element itself is
+ * audited on its own, with the rules about frames.
+ */
+async function audit(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  const app = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  // Contrast was measured on every text, none left undecided (as over an image or a gradient).
+  expect(app.passes.map((rule) => rule.id)).toContain('color-contrast');
+  expect(app.incomplete.filter((rule) => rule.id === 'color-contrast').flatMap((rule) => rule.nodes)).toEqual([]);
+  const violations = [...app.violations];
+  if ((await page.locator('iframe').count()) > 0) {
+    const frames = await new AxeBuilder({ page })
+      .include('iframe')
+      .withRules(['frame-title', 'frame-title-unique', 'frame-focusable-content'])
+      .analyze();
+    expect(frames.passes.map((rule) => rule.id)).toContain('frame-title');
+    violations.push(...frames.violations);
+  }
+  const counts: Record<Impact, number> = { minor: 0, moderate: 0, serious: 0, critical: 0 };
+  for (const v of violations) counts[(v.impact ?? 'minor') as Impact]++;
+  const listed = violations.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+  test.info().annotations.push({ type: `axe ${screen}`, description: JSON.stringify({ counts, violations: listed }) });
+  return listed.filter((line) => line.startsWith('serious') || line.startsWith('critical'));
+}
+
+test.describe('no serious or critical accessibility violation', () => {
+  test('on the splash', async ({ page }) => {
+    // The splash's one-second hand-over waits until the audit is done, so the audit sees the splash.
+    await page.addInitScript((splashMs) => {
+      const held: (() => void)[] = [];
+      const original = window.setTimeout;
+      Object.assign(window, { releaseSplash: () => held.splice(0).forEach((run) => run()) });
+      window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+        if (ms !== splashMs) return original(handler, ms, ...rest);
+        held.push(() => original(handler, 0));
+        return 0;
+      }) as typeof window.setTimeout;
+    }, SPLASH_MS);
+    await page.goto('/');
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Snarebook PRO' })).toBeVisible();
+    expect(await audit(page, 'splash')).toEqual([]);
+    await expect(page.getByRole('main')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { releaseSplash: () => void }).releaseSplash());
+    await expect(openingsList(page)).toBeVisible();
+  });
+
+  test('on the openings list', async ({ page }) => {
+    await openApp(page);
+    expect(await audit(page, 'openings list')).toEqual([]);
+  });
+
+  test('on the traps list', async ({ page }) => {
+    await openApp(page);
+    await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+    await expect(trapsList(page)).toBeVisible();
+    expect(await audit(page, 'traps list')).toEqual([]);
+  });
+
+  test('on the game board, with the game page loaded', async ({ page }) => {
+    await openApp(page);
+    await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+    await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+    await expect(gameFrame(page)).toBeVisible();
+    expect(await audit(page, 'game board')).toEqual([]);
+  });
+
+  test('on the open side menu', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await expect(menu(page)).toBeVisible();
+    expect(await audit(page, 'side menu')).toEqual([]);
+  });
+});
+
+const BOTTOM_BAR = ['Home', 'Blur on', 'Hotel', 'Account'];
+
+/** The names of the icon buttons outside the lists: the app bar's and the bottom bar's. */
+async function iconButtonNames(page: Page): Promise<string[]> {
+  const active = page.locator('.page[data-status="active"] .page[data-status="active"]');
+  const names: string[] = [];
+  for (const button of await active.locator('header button, footer button').all()) {
+    names.push((await button.getAttribute('aria-label')) ?? '');
+    await expect(button).toHaveAccessibleName(/\S/);
+  }
+  return names;
+}
+
+test('every icon button has a name: menu or back, and the four of the bottom bar', async ({ page }) => {
+  await openApp(page);
+  expect(await iconButtonNames(page)).toEqual(['Open navigation menu', ...BOTTOM_BAR]);
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await expect(trapsList(page)).toBeVisible();
+  expect(await iconButtonNames(page)).toEqual(['Back', ...BOTTOM_BAR]);
+  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
+  expect(await iconButtonNames(page)).toEqual(['Back', ...BOTTOM_BAR]);
+  await expect(gameFrame(page)).toHaveAccessibleName('Trap game');
+});
+
+test('each level bar is labelled with the level its row shows, in both lists', async ({ page }) => {
+  await openApp(page);
+  const rows = openingsList(page).getByRole('listitem');
+  const openings = getMainTrapList();
+  await expect(rows).toHaveCount(openings.length);
+  for (const [i, { level }] of openings.entries()) {
+    await expect(rows.nth(i)).toContainText(level);
+    await expect(rows.nth(i).getByRole('progressbar')).toHaveAccessibleName(`Level: ${level}`);
+  }
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  const bars = trapsList(page).getByRole('progressbar');
+  await expect(bars).toHaveCount(38);
+  for (const bar of await bars.all()) await expect(bar).toHaveAccessibleName('Level: Beginner');
+});
+
+test('by keyboard alone: Tab reaches the rows, Enter and Space open them, focus follows the pages', async ({
+  page,
+}) => {
+  await openApp(page);
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  const tabTo = async (name: RegExp) => {
+    for (let i = 0; i < 10 && !name.test(await focused()); i++) await page.keyboard.press('Tab');
+    expect(await focused()).toMatch(name);
+  };
+
+  // From the top of the document: the menu button, then the first rows in order.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(openingsList(page).getByRole('button').first()).toBeFocused();
+  await tabTo(/^Hungarian Opening/);
+  const opening = openingsList(page).getByRole('button', { name: /^Hungarian Opening/ });
+  await expect(opening).toBeFocused();
+
+  // Enter opens the traps list, which takes focus; Tab goes on from its top.
+  await page.keyboard.press('Enter');
+  await expect(trapsList(page)).toBeVisible();
+  await expect(page.locator('.page[data-status="active"] .page[data-status="active"]')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+  await tabTo(/^Trap #2(?!\d)/);
+  const trap = trapsList(page).getByRole('button', { name: /^Trap #2\b/ });
+
+  // Space opens the game board.
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
+  await expect(gameFrame(page)).toBeVisible();
+  await page.keyboard.press('Tab');
+  const back = page.getByRole('button', { name: 'Back' });
+  await expect(back).toBeFocused();
+
+  // Back by keyboard: each row that opened a page has focus again.
+  await page.keyboard.press('Enter');
+  await expect(trap).toBeFocused();
+  await expect(gameFrame(page)).toHaveCount(0);
+  await page.keyboard.press('Shift+Tab');
+  for (let i = 0; i < 5 && !(await back.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Shift+Tab');
+  }
+  await page.keyboard.press(' ');
+  await expect(trapsList(page)).toHaveCount(0);
+  await expect(opening).toBeFocused();
+
+  // The menu opens from the keyboard, Escape closes it and focus is back on its button.
+  const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(menu(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  await expect(menuButton).toBeFocused();
+});
+
+test('with reduced motion the pages come and go without a transition', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await expect(trapsList(page)).toBeVisible();
+  const pageMotion = () =>
+    page.locator('.page').evaluateAll((pages) =>
+      pages.map((p) => ({
+        animation: getComputedStyle(p).animationName,
+        transition: getComputedStyle(p).transitionDuration,
+        running: p.getAnimations().length,
+      })),
+    );
+  const still = { animation: 'none', transition: '0s', running: 0 };
+  // The root's page, then the openings list (covered) and the traps list.
+  expect(await pageMotion()).toEqual([still, still, still]);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  // Gone at once: no page stays behind to play its way out.
+  expect(await pageMotion()).toEqual([still, still]);
+
+  // Without the preference, the same push plays the transition.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await expect(trapsList(page)).toBeVisible();
+  expect((await pageMotion())[2]).toMatchObject({ animation: 'page-enter' });
+});

@@ -1,0 +1,55 @@
+import { expect, openApp, openingsList, rowTitles, test, trapsList } from './support/fixtures.ts';
+
+test('Italian Opening lists its 38 traps; the browser back returns to the list where it was', async ({ page }) => {
+  await openApp(page);
+  const list = openingsList(page);
+  const row = list.getByRole('button', { name: /^Italian Opening/ });
+  await row.scrollIntoViewIfNeeded();
+  const scrollTop = await list.evaluate((el) => el.scrollTop);
+  expect(scrollTop).toBeGreaterThan(0);
+  await row.tap();
+
+  const traps = trapsList(page);
+  await expect(traps).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Traps List' })).toBeVisible();
+  expect(await rowTitles(traps)).toEqual(Array.from({ length: 38 }, (_, i) => `Trap #${i + 1}`));
+  await expect(traps.getByText('Beginner', { exact: true })).toHaveCount(38);
+
+  await page.goBack();
+  await expect(traps).toHaveCount(0);
+  await expect(list).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrollTop);
+  await expect(row).toBeFocused();
+});
+
+test('the app bar back button returns to the openings list, and the next tap opens a new traps list', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openingsList(page).getByRole('button', { name: /^Beyer Gambit/ }).tap();
+  expect(await rowTitles(trapsList(page))).toEqual(['Trap #1']);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(trapsList(page)).toHaveCount(0);
+  await openingsList(page).getByRole('button', { name: /^Hungarian Opening/ }).tap();
+  expect(await rowTitles(trapsList(page))).toEqual(['Trap #1', 'Trap #2']);
+});
+
+test('while a page comes in, the page it covers takes no taps', async ({ page }) => {
+  await openApp(page);
+  const menuBox = (await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox())!;
+  const point = { x: menuBox.x + menuBox.width / 2, y: menuBox.y + menuBox.height / 2 };
+  // Slowed down, the new page is still low on the screen and the covered menu button shows above it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await expect(trapsList(page)).toBeAttached();
+  const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.page')?.getAttribute('data-status'), point);
+  expect(under).toBe('covered');
+  await page.touchscreen.tap(point.x, point.y);
+
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(trapsList(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Traps List' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+});

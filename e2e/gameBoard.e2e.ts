@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { trapOf } from './support/catalogue.ts';
+import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
+
+const waiting = (page: Page) => page.getByRole('progressbar', { name: 'Loading the game' });
+const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
+
+async function openItalian(page: Page) {
+  await openApp(page);
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await expect(trapsList(page)).toBeVisible();
+}
+
+test('a trap opens its game inside the blue frame; back returns to the traps list as it was', async ({ page }) => {
+  await openItalian(page);
+  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+
+  await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
+  const frame = gameFrame(page);
+  await expect(frame).toBeVisible();
+  const { code } = trapOf('21', 1);
+  expect(await frame.getAttribute('src')).toBe(
+    `http://127.0.0.1:5175/microbases/10829/games/998151?token=${code}&embedded=1#p-`,
+  );
+  await expect(page.frameLocator('iframe[title="Trap game"]').getByRole('heading')).toHaveText(
+    'Folder 10829 · Game 998151',
+  );
+  expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+
+  // The 3-wide blue border stays around the game on all four sides.
+  const border = waiting(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  await expect(border).toHaveCSS('border-top', '3px solid rgb(68, 138, 255)');
+  const outer = (await border.boundingBox())!;
+  const inner = (await frame.boundingBox())!;
+  expect(inner).toEqual({ x: outer.x + 3, y: outer.y + 3, width: outer.width - 6, height: outer.height - 6 });
+
+  await page.goBack();
+  await expect(trapsList(page)).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('the waiting view shows until the game page has loaded; a slow viewer leaves it up and back works', async ({
+  page,
+}) => {
+  // The viewer never answers.
+  await page.route('http://127.0.0.1:5175/**', () => {});
+  await openItalian(page);
+  const traps = trapsList(page);
+  const row = traps.getByRole('button', { name: /^Trap #30\b/ });
+  await row.scrollIntoViewIfNeeded();
+  const scrollTop = await traps.evaluate((el) => el.scrollTop);
+  await row.tap();
+  await expect(waiting(page)).toBeVisible();
+  await expect(gameFrame(page)).toBeHidden();
+  await page.waitForTimeout(500);
+  await expect(waiting(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(traps).toBeVisible();
+  expect(await traps.evaluate((el) => el.scrollTop)).toBe(scrollTop);
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('opening the same trap again makes a new frame', async ({ page }) => {
+  await openItalian(page);
+  const trap = trapsList(page).getByRole('button', { name: /^Trap #2\b/ });
+  await trap.tap();
+  await expect(gameFrame(page)).toBeVisible();
+  await gameFrame(page).evaluate((el) => el.setAttribute('data-seen', ''));
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await trap.tap();
+  await expect(gameFrame(page)).toBeVisible();
+  await expect(page.locator('iframe[data-seen]')).toHaveCount(0);
+});
+
+test('on Android each board asks AdMob for one interstitial, and the back button closes the board', async ({
+  page,
+}) => {
+  await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' } });
+  await openItalian(page);
+  for (const name of ['Trap #1', 'Trap #2', 'Trap #3']) {
+    await trapsList(page).getByRole('button', { name: new RegExp(`^${name}\\b`) }).tap();
+    await expect(gameFrame(page)).toBeVisible();
+    await fireBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
+    await expect(trapsList(page)).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  }
+  const admob = await bridgeCalls(page, 'AdMob');
+  expect(admob.filter((c) => c.method === 'initialize')).toHaveLength(1);
+  const prepared = admob.filter((c) => c.method === 'prepareInterstitial');
+  expect(prepared.map((c) => c.options)).toEqual(
+    Array(3).fill({ adId: 'ca-app-pub-3940256099942544/1033173712', npa: true }),
+  );
+  // Disposed in the same step, before it could load: never shown.
+  expect(admob.filter((c) => c.method === 'showInterstitial')).toHaveLength(0);
+  expect(await bridgeCalls(page, 'App').then((calls) => calls.filter((c) => c.method === 'exitApp'))).toEqual([]);
+});
+
+test('a scroll into view while a page comes in cannot shift the pages, so the game lands inside its frame', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Slowed down, the traps list is still low on the screen and its bottom bar below the fold.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await expect(trapsList(page)).toBeAttached();
+  await page.getByRole('button', { name: 'Account' }).last().evaluate((button) => button.scrollIntoView({ block: 'end' }));
+  // The board measures its place while the list is still coming in.
+  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).evaluate((row: HTMLElement) => row.click());
+  await expect(waiting(page)).toBeAttached();
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+  await expect(gameFrame(page)).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState === 'finished' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page')),
+  );
+  const border = waiting(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const outer = (await border.boundingBox())!;
+  expect(await gameFrame(page).boundingBox()).toEqual({ x: outer.x + 3, y: outer.y + 3, width: outer.width - 6, height: outer.height - 6 });
+  await page.getByRole('button', { name: 'Back' }).tap({ timeout: 5_000 });
+  await expect(trapsList(page)).toBeVisible();
+});

@@ -1,0 +1,257 @@
+import type { Page, Route } from '@playwright/test';
+import { loadEnv } from 'vite';
+import { resolveSettings } from '../src/app/settings.ts';
+import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import {
+  expectAppWorking,
+  gameFrame,
+  gameHeading,
+  gameTitle,
+  innerDepth,
+  openTrap,
+  waitingView,
+} from './support/journeys.ts';
+
+// The settings the build under test was made with.
+const settings = resolveSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+const viewer = `${new URL(settings.gameViewerBaseUrl).origin}/**`;
+
+/** Holds the game viewer's answers until released. */
+async function holdViewer(page: Page): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route(viewer, (route) => void held.push(route));
+  return {
+    async release() {
+      await page.unroute(viewer);
+      // A frame closed meanwhile has cancelled its request; continuing it fails, and that is fine.
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => {})));
+    },
+  };
+}
+
+/** The inner edge of the blue frame around the game: where the game page belongs. */
+async function framedArea(page: Page) {
+  const border = waitingView(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const box = (await border.boundingBox())!;
+  return { x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 };
+}
+
+test.describe('the game viewer failing', () => {
+  test('answering 403 (a token it refuses): the board shows its answer, and the app goes on', async ({
+    page,
+    appConsole,
+  }) => {
+    // Chromium's own line for the refused page.
+    appConsole.allow(/^error: Failed to load resource: the server responded with a status of 403 \(Forbidden\)$/);
+    await page.route(viewer, (route) =>
+      route.continue({ url: route.request().url().replace(/token=[a-z0-9]+/, 'token=refused0') }),
+    );
+    await openApp(page);
+    await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+    await expect(gameFrame(page)).toBeVisible();
+    await expect(gameHeading(page)).toHaveText(`Access denied: ${gameTitle('21', 1)}`);
+    await page.unroute(viewer);
+    await expectAppWorking(page);
+  });
+
+  test('answering slowly: the waiting view holds; a board left before the answer draws nothing later', async ({
+    page,
+  }) => {
+    const slow = await holdViewer(page);
+    await openApp(page);
+    await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+    await expect(waitingView(page)).toBeVisible();
+    await expect(gameFrame(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(trapsList(page)).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    await trapsList(page).getByRole('button', { name: /^Trap #2\b/ }).tap();
+    await expect(waitingView(page)).toBeVisible();
+    await slow.release();
+    // The second board's game, in the one frame there is.
+    await expect(gameHeading(page)).toHaveText(gameTitle('21', 2));
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await expectAppWorking(page);
+  });
+
+  for (const [reason, code] of [
+    ['the connection is refused', 'connectionrefused'],
+    ['the connection times out', 'timedout'],
+  ] as const) {
+    test(`not reachable, ${reason}: the frame shows the browser's error page, and the app goes on`, async ({
+      page,
+    }) => {
+      await page.route(viewer, (route) => route.abort(code), { times: 1 });
+      await openApp(page);
+      await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+      // The frame's load ends on the error page, as a native web view's would.
+      await expect(gameFrame(page)).toBeVisible();
+      expect(page.frames().map((f) => f.url())).toContain('chrome-error://chromewebdata/');
+      await expectAppWorking(page);
+    });
+  }
+});
+
+test('two quick taps on an opening, then on a trap, open two pages each; two backs return', async ({ page }) => {
+  await openApp(page);
+  // Both taps land before the first page is drawn.
+  const doubleTap = (name: RegExp) =>
+    page
+      .locator('.page[data-status="active"] .page[data-status="active"]')
+      .getByRole('button', { name })
+      .evaluate((row: HTMLElement) => {
+        row.click();
+        row.click();
+      });
+  const historyDepth = () => page.evaluate(() => (history.state as { snarebookDepth: number }).snarebookDepth);
+
+  await doubleTap(/^Italian Opening/);
+  await expect.poll(() => innerDepth(page)).toBe(2);
+  await expect(trapsList(page)).toHaveCount(1);
+  await expect.poll(historyDepth).toBe(2);
+
+  await doubleTap(/^Trap #1\b/);
+  await expect.poll(() => innerDepth(page)).toBe(4);
+  await expect.poll(historyDepth).toBe(4);
+  // Only the board on top has a frame.
+  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
+  await expect(page.locator('iframe')).toHaveCount(1);
+
+  // The board below takes the frame over, then the first traps list comes back, then the openings.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect.poll(() => innerDepth(page)).toBe(3);
+  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect.poll(() => innerDepth(page)).toBe(2);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(trapsList(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect.poll(() => innerDepth(page)).toBe(0);
+  await expect(openingsList(page)).toBeVisible();
+  await expect.poll(historyDepth).toBe(0);
+  await expectAppWorking(page);
+});
+
+test('200 openings and closings of the game board leave no frame, node or listener behind', async ({ page }) => {
+  test.setTimeout(90_000);
+  // No transitions: the journey is about what each board leaves, not how it comes and goes.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  const trap = trapsList(page).getByRole('button', { name: /^Trap #1\b/ });
+  // The first board, by touch, loads the board's code and makes what lives for the whole run.
+  await trap.tap();
+  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  const cdp = await page.context().newCDPSession(page);
+  const counters = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Memory.getDOMCounters');
+  };
+  const historyLength = await page.evaluate(() => history.length);
+  const before = await counters();
+
+  // The cycles run from inside the page: through Playwright's round trips, 200 of them would take
+  // minutes on a busy machine. Each clicks the trap's row and, once its game page has loaded and the
+  // frame shows, the app bar's back button, then waits for the frame to go. The clicks come with no
+  // pointer, as from a keyboard or a screen reader, so no ripple redraws the row between boards.
+  const cycles = await page.evaluate(async (count) => {
+    const active = () => document.querySelectorAll('.page[data-status="active"]');
+    const innermost = () => active()[active().length - 1]!;
+    const until = (state: string, done: () => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const start = performance.now();
+        const check = () => {
+          if (done()) resolve();
+          else if (performance.now() - start > 5000) reject(new Error(`cycle ${cycle}: no ${state} after 5 s`));
+          else setTimeout(check, 5);
+        };
+        check();
+      });
+    const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Trap game"]');
+    let cycle = 0;
+    for (; cycle < count; cycle++) {
+      const row = [...innermost().querySelectorAll<HTMLElement>('ul[aria-label="Traps"] [data-row-title]')]
+        .find((title) => title.textContent === 'Trap #1')!
+        .closest<HTMLElement>('[role="button"], button')!;
+      row.click();
+      await until('game shown', () => frame()?.style.visibility === 'visible');
+      innermost().querySelector<HTMLElement>('header button[aria-label="Back"]')!.click();
+      await until(
+        'traps list without a frame',
+        () => frame() === null && innermost().querySelector('ul[aria-label="Traps"]') !== null,
+      );
+    }
+    return cycle;
+  }, 200);
+  expect(cycles).toBe(200);
+  const after = await counters();
+
+  expect(after.documents, 'documents').toBeLessThanOrEqual(before.documents);
+  expect(after.jsEventListeners, 'event listeners').toBeLessThanOrEqual(before.jsEventListeners);
+  // A board left behind would be dozens of nodes each time; a few vary with what is mid-ripple.
+  expect(after.nodes, 'nodes').toBeLessThan(before.nodes + 200);
+  // Each back took its history entry with it.
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  await expectAppWorking(page);
+});
+
+test('turning the phone while the game loads moves the frame once, to the last size', async ({ page }) => {
+  const slow = await holdViewer(page);
+  await openApp(page);
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+  await expect(waitingView(page)).toBeVisible();
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveCount(1);
+
+  // Every place the frame is given, from now on.
+  await frame.evaluate((el: HTMLIFrameElement) => {
+    const place = () => [el.style.left, el.style.top, el.style.width, el.style.height].join(' ');
+    const places = [place()];
+    Object.assign(window, { framePlaces: places });
+    new MutationObserver(() => {
+      if (place() !== places.at(-1)) places.push(place());
+    }).observe(el, { attributes: true, attributeFilter: ['style'] });
+  });
+  const places = () => page.evaluate(() => (window as unknown as { framePlaces: string[] }).framePlaces);
+  const [launched] = await places();
+
+  // Landscape, portrait, landscape, and a last landscape size, each within 250 ms of the one before.
+  const sizes = [
+    { width: 915, height: 412 },
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 860, height: 400 },
+  ];
+  const turn = async () => {
+    const turned: number[] = [];
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      turned.push(Date.now());
+    }
+    return Math.max(...turned.slice(1).map((at, i) => at - turned[i]!));
+  };
+  // A machine too busy to turn that fast gives no verdict: back to the start, and once more.
+  for (let attempt = 1; (await turn()) >= 250; attempt++) {
+    expect(attempt, 'the turns came within 250 ms of each other').toBeLessThan(3);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(async () => (await places()).at(-1)).toBe(launched);
+    await page.evaluate(() => (window as unknown as { framePlaces: string[] }).framePlaces.splice(1));
+  }
+
+  const area = await framedArea(page);
+  const last = [area.x, area.y, area.width, area.height].map((n) => `${n}px`).join(' ');
+  await expect.poll(places).toEqual([launched, last]);
+  // And nothing more after the delay.
+  await page.waitForTimeout(400);
+  expect(await places()).toEqual([launched, last]);
+
+  await slow.release();
+  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
+  expect(await gameFrame(page).boundingBox()).toEqual(area);
+  await expectAppWorking(page);
+});

@@ -1,0 +1,215 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { loadEnv } from 'vite';
+import { resolveSettings } from '../src/app/settings.ts';
+import { expect, openApp, openingsList, test } from './support/fixtures.ts';
+
+// The addresses the build under test was made with.
+const settings = resolveSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+
+const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
+/** The drawer's closing transition is 195 ms; a close started by a tap would be under way by then. */
+const LONGER_THAN_A_CLOSE = 400;
+
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await expectFullyOpen(page);
+}
+
+async function expectFullyOpen(page: Page) {
+  await expect(menu(page)).toBeVisible();
+  await expect.poll(async () => (await menu(page).boundingBox())?.x).toBe(0);
+}
+
+async function expectStillOpen(page: Page) {
+  await page.waitForTimeout(LONGER_THAN_A_CLOSE);
+  await expectFullyOpen(page);
+}
+
+test('the menu button opens the Slate menu: the "Menu" bar and the five rows, in white', async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  const drawer = menu(page);
+  await expect(drawer).toHaveCSS('background-color', 'rgb(58, 66, 86)');
+  expect((await drawer.boundingBox())!.width).toBe(304);
+
+  const bar = drawer.locator('header');
+  await expect(bar.getByRole('heading', { name: 'Menu' })).toHaveCSS('font-family', 'Raleway');
+  await expect(bar.getByRole('button')).toHaveCount(0);
+  await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  const rows = drawer.getByRole('listitem').getByRole('button');
+  await expect(rows).toHaveText(ROW_TITLES);
+  for (const row of await rows.all()) {
+    await expect(row.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    const title = row.locator('.MuiListItemText-primary');
+    await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(title).toHaveCSS('font-family', 'Raleway');
+  }
+  // One column that fits: nothing to scroll.
+  expect(await drawer.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+
+  const audit = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+});
+
+for (const [title, address] of [
+  ['Instagram Page', settings.socialPageUrl],
+  ['Rate This App', settings.storeListingUrl],
+] as const) {
+  test(`"${title}" opens ${address} in a new tab with no way back to the app; the menu stays open`, async ({
+    page,
+    context,
+  }) => {
+    // The outside site is answered here: this machine has no outside network.
+    await context.route(address, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title>' }),
+    );
+    await openApp(page);
+    await openMenu(page);
+    const [tab] = await Promise.all([context.waitForEvent('page'), menu(page).getByRole('button', { name: title }).tap()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(address);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    await expectStillOpen(page);
+    expect(context.pages()).toEqual([page]);
+  });
+}
+
+test('two quick taps on "Instagram Page" ask for two windows', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    Object.assign(window, { opened });
+    window.open = (...args: unknown[]) => (opened.push(args), null);
+  });
+  await openApp(page);
+  await openMenu(page);
+  const row = menu(page).getByRole('button', { name: 'Instagram Page' });
+  await row.tap();
+  await row.tap();
+  const opened = () => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
+  await expect.poll(opened).toEqual([
+    [settings.socialPageUrl, '_blank', 'noopener'],
+    [settings.socialPageUrl, '_blank', 'noopener'],
+  ]);
+  await expectStillOpen(page);
+});
+
+test('a launcher that fails shows nothing: the rejection goes unhandled, the app keeps working', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const unhandled: string[] = [];
+    Object.assign(window, { unhandled });
+    addEventListener('unhandledrejection', (event) => void unhandled.push(String(event.reason)));
+    window.open = () => {
+      throw new Error('no window for you');
+    };
+  });
+  await openApp(page);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Instagram Page' }).tap();
+  const unhandled = () => page.evaluate(() => (window as unknown as { unhandled: string[] }).unhandled);
+  await expect.poll(unhandled).toEqual(['Error: no window for you']);
+  await expectStillOpen(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  await openingsList(page).getByRole('button', { name: /^Hungarian Opening/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Traps List' })).toBeVisible();
+});
+
+test('"Share App" hands Web Share the title and the text with the store listing', async ({ page }) => {
+  // Chromium on Linux has no share sheet; a recording one stands in.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
+  });
+  await openApp(page);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Share App' }).tap();
+  const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+  await expect
+    .poll(shared)
+    .toEqual([{ title: 'Snarebook PRO', text: `1000+ Free Snarebook : ${settings.storeListingUrl}` }]);
+  await expectStillOpen(page);
+});
+
+test('where the browser cannot share, "Share App" and the greeting do nothing', async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+  await menu(page).getByRole('button', { name: 'Share App' }).tap();
+  await menu(page).getByRole('button', { name: 'Welcome VovuvUrire' }).tap();
+  await expectStillOpen(page);
+  expect(page.url()).toMatch(/\/$/);
+});
+
+test('"Exit" in a tab the browser will not let the app close: nothing else happens', async ({ page, appConsole }) => {
+  // Chromium's own answer to the close request, not the app's.
+  appConsole.allow(/^warning: Scripts may close only the windows that were opened by them\.$/);
+  await openApp(page);
+  await page.evaluate(() => history.pushState(null, '', location.href));
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Exit' }).tap();
+  await expectStillOpen(page);
+  expect(page.isClosed()).toBe(false);
+});
+
+test('"Exit" closes a window the browser lets scripts close', async ({ page, context }) => {
+  await openApp(page);
+  const [app] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('/'))]);
+  await expect(openingsList(app)).toBeVisible();
+  await openMenu(app);
+  await Promise.all([app.waitForEvent('close'), menu(app).getByRole('button', { name: 'Exit' }).tap()]);
+});
+
+test('a drag from the left edge opens the menu; Escape, a tap beside it and a drag back close it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 450 }] });
+  /** A drag that stops and holds before letting go, so the browser starts no fling. */
+  const drag = async (from: number, to: number) => {
+    await touch('touchStart', from);
+    const step = Math.sign(to - from) * 20;
+    for (let x = from + step; Math.abs(to - x) >= 20; x += step) await touch('touchMove', x);
+    await touch('touchMove', to);
+    await page.waitForTimeout(150);
+    await touch('touchMove', to);
+    await touch('touchEnd');
+  };
+  const expectClosed = async () => {
+    await expect(menu(page)).toBeHidden();
+    await expect(openingsList(page)).toBeVisible();
+  };
+
+  // The menu loads on its own just after the list; from then on the edge is its alone.
+  const edgeTouchAction = () => page.evaluate(() => getComputedStyle(document.elementFromPoint(4, 450)!).touchAction);
+  await expect.poll(edgeTouchAction).toBe('none');
+  await drag(4, 300);
+  await expectFullyOpen(page);
+  // The browser did not take the drag as a swipe back.
+  expect(page.url()).toMatch(/\/$/);
+
+  await page.keyboard.press('Escape');
+  await expectClosed();
+
+  await openMenu(page);
+  await page.touchscreen.tap(380, 450);
+  await expectClosed();
+
+  await openMenu(page);
+  await drag(290, 10);
+  await expectClosed();
+});

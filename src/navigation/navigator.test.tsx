@@ -1,0 +1,237 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { dispatchSystemBack, installBrowserHistory, navigationDepth } from '../platform/systemBack.ts';
+import { Navigator, useBackVeto, useCloseOnBack, useNavigator } from './navigator.tsx';
+import { ENTER_MS, type NavigatorState } from './stack.ts';
+
+let nav: NavigatorState;
+
+function Grab() {
+  const current = useNavigator();
+  useLayoutEffect(() => {
+    nav = current;
+  });
+  return null;
+}
+
+/** A page with its own state and scroll box, to see what survives being covered. */
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <Grab />
+      <button onClick={() => setCount(count + 1)}>{`${name}: ${count}`}</button>
+      <div data-testid={`${name}-scroll`} style={{ overflow: 'auto', height: 10 }} />
+    </div>
+  );
+}
+
+function Vetoing({ answer, log }: { answer: boolean; log: string[] }) {
+  useBackVeto(() => {
+    log.push('asked');
+    return answer;
+  });
+  return <Grab />;
+}
+
+function pageStatuses(container: HTMLElement) {
+  return [...container.querySelectorAll('.page')].map((p) => p.getAttribute('data-status'));
+}
+
+beforeEach(() => {
+  // No transitions in these tests: leaving pages go at once.
+  window.matchMedia = ((query: string) => ({ matches: query.includes('reduce') })) as typeof window.matchMedia;
+});
+
+describe('navigator', () => {
+  it('pushes and pops, keeping the covered page mounted with its state and scroll position', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Navigator home={() => <Counter name="home" />} />);
+    await user.click(screen.getByText('home: 0'));
+    screen.getByTestId('home-scroll').scrollTop = 120;
+
+    act(() => void nav.push(() => <Counter name="second" />));
+    expect(pageStatuses(container)).toEqual(['covered', 'active']);
+    const covered = container.querySelector('.page[data-status="covered"]')!;
+    expect(covered).toHaveAttribute('aria-hidden', 'true');
+    expect(covered).toHaveAttribute('inert');
+    expect(nav.canPop()).toBe(true);
+
+    act(() => void nav.pop());
+    expect(pageStatuses(container)).toEqual(['active']);
+    expect(screen.getByText('home: 1')).toBeVisible();
+    expect(screen.getByTestId('home-scroll').scrollTop).toBe(120);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('with motion, a covered page goes inert once the page above has come in, and not after it is back', () => {
+    vi.useFakeTimers();
+    try {
+      window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
+      const { container } = render(<Navigator home={() => <Counter name="home" />} />);
+      const home = container.querySelector('.page')!;
+
+      act(() => void nav.push(() => <Counter name="second" />));
+      expect(home).toHaveAttribute('data-status', 'covered');
+      expect(home).toHaveAttribute('aria-hidden', 'true');
+      expect(home).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(ENTER_MS));
+      expect(home).toHaveAttribute('inert');
+
+      // Popped before it went inert: it must not go inert later.
+      act(() => void nav.push(() => <Counter name="third" />));
+      const second = container.querySelectorAll('.page')[1]!;
+      act(() => void nav.pop());
+      act(() => vi.advanceTimersByTime(ENTER_MS));
+      expect(second).toHaveAttribute('data-status', 'active');
+      expect(second).not.toHaveAttribute('inert');
+      expect(second).not.toHaveAttribute('aria-hidden');
+
+      // Covered again after it was back on top: it waits for the new page again.
+      act(() => void nav.pop());
+      act(() => void nav.push(() => <Counter name="fourth" />));
+      expect(home).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(ENTER_MS));
+      expect(home).toHaveAttribute('inert');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('builds a prepared page hidden, runs its effects only once it is pushed, and keeps its state', async () => {
+    const effects: string[] = [];
+    function Prepared() {
+      const [built] = useState(() => `built ${effects.length}`);
+      useEffect(() => void effects.push('mounted'), []);
+      return <p>{built}</p>;
+    }
+    const { container } = render(<Navigator home={() => <Counter name="home" />} />);
+    let page!: ReturnType<NavigatorState['prepare']>;
+    await act(async () => void (page = nav.prepare(() => <Prepared />)));
+    expect(screen.getByText('built 0')).not.toBeVisible();
+    expect(effects).toEqual([]);
+    expect(nav.depth).toBe(1);
+
+    act(() => void nav.pushReplacement(page));
+    expect(screen.getByText('built 0')).toBeVisible();
+    expect(effects).toEqual(['mounted']);
+    expect(pageStatuses(container)).toEqual(['active']);
+    expect(() => nav.push(page)).toThrow(/prepared/);
+  });
+
+  it('drops a prepared page that is discarded', async () => {
+    render(<Navigator home={() => <Counter name="home" />} />);
+    let page!: ReturnType<NavigatorState['prepare']>;
+    await act(async () => void (page = nav.prepare(() => <p>ahead</p>)));
+    expect(screen.getByText('ahead')).toBeInTheDocument();
+    act(() => nav.discard(page));
+    expect(screen.queryByText('ahead')).not.toBeInTheDocument();
+  });
+
+  it('never pops the first page', () => {
+    render(<Navigator home={() => <Counter name="home" />} />);
+    let popped = true;
+    act(() => void (popped = nav.pop()));
+    expect(popped).toBe(false);
+    expect(screen.getByText('home: 0')).toBeInTheDocument();
+  });
+
+  it('replaces the top page and completes the pending result of the replaced one', async () => {
+    render(<Navigator home={() => <Counter name="home" />} />);
+    let second!: Promise<void>;
+    act(() => void (second = nav.push(() => <Counter name="second" />)));
+    act(() => void nav.pushReplacement(() => <Counter name="third" />));
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByText('second: 0')).not.toBeInTheDocument();
+    expect(screen.getByText('third: 0')).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+  });
+
+  it.each([
+    ['a veto that answers no keeps the page', false, 2],
+    ['a veto that answers yes lets it go', true, 1],
+  ])('%s', async (_name, answer, depthAfter) => {
+    const log: string[] = [];
+    render(<Navigator home={() => <Counter name="home" />} />);
+    act(() => void nav.push(() => <Vetoing answer={answer} log={log} />));
+    let handled = false;
+    await act(async () => void (handled = await nav.maybePop()));
+    expect(handled).toBe(true);
+    expect(log).toEqual(['asked']);
+    expect(nav.depth).toBe(depthAfter);
+  });
+
+  it('lets the first page go unhandled when it has no veto, so the host can leave the app', async () => {
+    render(<Navigator home={() => <Counter name="home" />} />);
+    await expect(nav.maybePop()).resolves.toBe(false);
+    await expect(dispatchSystemBack()).resolves.toBe(false);
+  });
+
+  it('closes what is open on the page before asking its veto', async () => {
+    const log: string[] = [];
+    function Drawer() {
+      const [open, setOpen] = useState(true);
+      useCloseOnBack(open, () => setOpen(false));
+      return <Vetoing answer={false} log={log} key={String(open)} />;
+    }
+    render(<Navigator home={() => <Drawer />} />);
+    await act(async () => void (await dispatchSystemBack()));
+    expect(log).toEqual([]);
+    await act(async () => void (await dispatchSystemBack()));
+    expect(log).toEqual(['asked']);
+  });
+
+  it('asks the innermost navigator first', async () => {
+    let outer!: NavigatorState;
+    function Outer() {
+      const current = useNavigator();
+      useLayoutEffect(() => {
+        outer = current;
+      });
+      return <Navigator home={() => <Counter name="inner" />} />;
+    }
+    render(<Navigator home={() => <Outer />} />);
+    act(() => void nav.push(() => <Counter name="inner-2" />));
+    expect(navigationDepth()).toBe(1);
+    await act(async () => void (await dispatchSystemBack()));
+    expect(nav.depth).toBe(1);
+    expect(outer.depth).toBe(1);
+    expect(navigationDepth()).toBe(0);
+  });
+});
+
+describe('browser history', () => {
+  const popstate = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+  it('adds one entry per pushed page and pops a page on history back', async () => {
+    const { container } = render(<Navigator home={() => <Counter name="home" />} />);
+    const uninstall = installBrowserHistory();
+    try {
+      const start = history.length;
+      act(() => void nav.push(() => <Counter name="second" />));
+      act(() => void nav.push(() => <Counter name="third" />));
+      expect(history.length).toBe(start + 2);
+
+      await act(async () => {
+        const arrived = popstate();
+        history.back();
+        await arrived;
+        await Promise.resolve();
+      });
+      expect(nav.depth).toBe(2);
+      expect(pageStatuses(container)).toEqual(['covered', 'active']);
+
+      // The app's own back button takes the browser back one entry too.
+      await act(async () => {
+        const arrived = popstate();
+        nav.pop();
+        await arrived;
+      });
+      expect(nav.depth).toBe(1);
+      expect((history.state as { snarebookDepth: number }).snarebookDepth).toBe(0);
+    } finally {
+      uninstall();
+    }
+  });
+});

@@ -1,0 +1,172 @@
+import {
+  Activity,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { addBackHandler, reportDepth } from '../platform/systemBack.ts';
+import {
+  ENTER_MS,
+  NavigatorState,
+  type BackVeto,
+  type PageBuilder,
+  type PageRecord,
+  type PageStatus,
+  type StackHost,
+} from './stack.ts';
+import './navigator.css';
+
+/**
+ * The page stack drawn: covered pages stay mounted, so their state and scroll position survive, but
+ * they are hidden from view, from the keyboard and from assistive technology.
+ */
+
+function reducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+const pageHost: StackHost = {
+  focused: () => (typeof document !== 'undefined' ? document.activeElement : null),
+  reducedMotion,
+};
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const PageContext = createContext<PageRecord | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator needs a <Navigator> above it');
+  return nav;
+}
+
+/** The page this component is on. */
+export function useCurrentPage(): PageRecord {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('this hook needs a page of a <Navigator> above it');
+  return page;
+}
+
+/** The status of the page this component is on; re-renders when it changes. */
+export function usePageStatus(): PageStatus {
+  const nav = useNavigator();
+  const page = useCurrentPage();
+  useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  return page.status;
+}
+
+/** Lets the page answer back requests (false keeps the page and ends the request). */
+export function useBackVeto(veto: BackVeto): void {
+  const page = useCurrentPage();
+  const latest = useRef(veto);
+  useLayoutEffect(() => {
+    latest.current = veto;
+  });
+  useEffect(() => {
+    const entry: BackVeto = () => latest.current();
+    page.vetoes.push(entry);
+    return () => {
+      const i = page.vetoes.indexOf(entry);
+      if (i >= 0) page.vetoes.splice(i, 1);
+    };
+  }, [page]);
+}
+
+/** While `open`, a back request calls `close` instead of reaching the page (a drawer, say). */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const page = useCurrentPage();
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const entry = () => latest.current();
+    page.localHistory.push(entry);
+    return () => {
+      const i = page.localHistory.indexOf(entry);
+      if (i >= 0) page.localHistory.splice(i, 1);
+    };
+  }, [open, page]);
+}
+
+interface NavigatorProps {
+  home: PageBuilder;
+}
+
+export function Navigator({ home }: NavigatorProps) {
+  const [nav] = useState(() => new NavigatorState(home, pageHost));
+  const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+
+  useEffect(() => {
+    const report = () => reportDepth(nav, nav.depth - 1);
+    const unsubscribe = nav.subscribe(report);
+    const removeBack = addBackHandler(() => nav.maybePop());
+    report();
+    return () => {
+      unsubscribe();
+      removeBack();
+      reportDepth(nav, undefined);
+    };
+  }, [nav]);
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="navigator">
+        {pages.map((page) => (
+          <Page key={page.id} nav={nav} page={page} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const status = page.status;
+  // A page's builder runs once; its element then lives as long as the page.
+  const [content] = useState(page.builder);
+
+  useEffect(() => {
+    if (status !== 'active') return;
+    // Back on a page: focus returns to what opened the page above. A new page takes focus, so
+    // keyboard and screen-reader users start on it. Focusing brings style and layout up to date, so
+    // it waits for the frame that draws the page rather than doing that work twice before it.
+    const restore = nav.takeFocusAfterPop();
+    const target = restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
+    if (!target) return;
+    const frame = requestAnimationFrame(() => target.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [nav, page, status]);
+
+  // A covered page leaves assistive technology at once and takes no taps (stylesheet), but goes
+  // inert only once the page above has come in: making a long list inert restyles all of it, which
+  // would hold up the first frame of the new page.
+  const [settledCover, setSettledCover] = useState(0);
+  useEffect(() => {
+    if (status !== 'covered' || reducedMotion()) return;
+    const cover = page.covers;
+    const timer = setTimeout(() => setSettledCover(cover), ENTER_MS);
+    return () => clearTimeout(timer);
+  }, [page, status]);
+  const inert = status === 'covered' ? reducedMotion() || settledCover === page.covers : status !== 'active';
+
+  return (
+    <Activity mode={status === 'prepared' ? 'hidden' : 'visible'}>
+      <div
+        ref={ref}
+        className="page"
+        data-status={status}
+        data-animated={page.animated || undefined}
+        tabIndex={-1}
+        inert={inert}
+        aria-hidden={status !== 'active' || undefined}
+      >
+        <PageContext.Provider value={page}>{content}</PageContext.Provider>
+      </div>
+    </Activity>
+  );
+}

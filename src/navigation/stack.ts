@@ -1,0 +1,213 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The page stack as data: which pages there are and in what state, with no drawing of its own.
+ * Covered pages stay on it, so the component keeps them mounted and their state survives.
+ */
+
+export type PageBuilder = () => ReactNode;
+
+/** Answers a back request: true lets the page go, false keeps it (the request is still handled). */
+export type BackVeto = () => boolean | Promise<boolean>;
+
+export type PageStatus = 'prepared' | 'active' | 'covered' | 'leaving';
+
+/** What the stack needs of its surroundings; the navigator component gives the page's own. */
+export interface StackHost {
+  /** What has focus now, to hand back when a page pushed over it goes. */
+  focused(): unknown;
+  /** Whether pages come and go without their transition. */
+  reducedMotion(): boolean;
+}
+
+const NO_HOST: StackHost = { focused: () => null, reducedMotion: () => false };
+
+/** How long a page takes to come in or go out; the stylesheet uses the same figures. */
+export const ENTER_MS = 300;
+export const LEAVE_MS = 250;
+
+export class PageRecord {
+  readonly id: number;
+  readonly builder: PageBuilder;
+  /** Pushed pages come in with the page transition; the home page is simply there. */
+  readonly animated: boolean;
+  status: PageStatus = 'active';
+  /** How many times a page has come over this one. */
+  covers = 0;
+  readonly vetoes: BackVeto[] = [];
+  /** Things open on the page (a drawer) that a back request closes before it reaches the page. */
+  readonly localHistory: (() => void)[] = [];
+  /** Where focus was when this page came in, to hand it back when the page goes. */
+  returnFocus: unknown = null;
+  readonly popped: Promise<void>;
+  resolvePopped!: () => void;
+
+  constructor(id: number, builder: PageBuilder, animated: boolean) {
+    this.id = id;
+    this.builder = builder;
+    this.animated = animated;
+    this.popped = new Promise((resolve) => {
+      this.resolvePopped = resolve;
+    });
+  }
+}
+
+let nextPageId = 1;
+
+export class NavigatorState {
+  /** The stack, bottom first. */
+  private stack: PageRecord[];
+  /** Popped pages that are still playing their exit transition. */
+  private leaving: PageRecord[] = [];
+  /** Pages built ahead, hidden, to be pushed later. */
+  private prepared: PageRecord[] = [];
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly PageRecord[];
+  private focusAfterPop: unknown = null;
+  private readonly host: StackHost;
+
+  constructor(home: PageBuilder, host: StackHost = NO_HOST) {
+    this.host = host;
+    this.stack = [new PageRecord(nextPageId++, home, false)];
+    this.snapshot = this.stack;
+  }
+
+  get pages(): readonly PageRecord[] {
+    return this.stack;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get top(): PageRecord {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  /** The pages to draw: the stack, then the pages still leaving. */
+  readonly getSnapshot = (): readonly PageRecord[] => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  push(next: PageBuilder | PageRecord): Promise<void> {
+    const page = this.adopt(next);
+    page.returnFocus = this.host.focused();
+    for (const below of this.stack) {
+      if (below.status !== 'covered') below.covers++;
+      below.status = 'covered';
+    }
+    this.stack = [...this.stack, page];
+    this.changed();
+    return page.popped;
+  }
+
+  /**
+   * Builds a page ahead of time, hidden and at idle priority, so that pushing it later only has to
+   * show it. Its effects wait until it is shown.
+   */
+  prepare(builder: PageBuilder): PageRecord {
+    const page = new PageRecord(nextPageId++, builder, true);
+    page.status = 'prepared';
+    this.prepared = [...this.prepared, page];
+    this.changed();
+    return page;
+  }
+
+  /** Drops a prepared page that will not be shown after all. */
+  discard(page: PageRecord): void {
+    if (!this.prepared.includes(page)) return;
+    this.prepared = this.prepared.filter((p) => p !== page);
+    this.changed();
+  }
+
+  /**
+   * Replaces the top page with a new one, or with a page prepared before; the old one leaves without
+   * an exit transition.
+   */
+  pushReplacement(next: PageBuilder | PageRecord): Promise<void> {
+    const old = this.top;
+    const page = this.adopt(next);
+    this.stack = [...this.stack.slice(0, -1), page];
+    old.status = 'leaving';
+    old.resolvePopped();
+    this.changed();
+    return page.popped;
+  }
+
+  private adopt(next: PageBuilder | PageRecord): PageRecord {
+    if (!(next instanceof PageRecord)) return new PageRecord(nextPageId++, next, true);
+    if (!this.prepared.includes(next)) throw new Error('only a page prepared by this navigator can be pushed');
+    this.prepared = this.prepared.filter((p) => p !== next);
+    next.status = 'active';
+    return next;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Removes the top page. The first page is never removed: popping it answers false. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    const page = this.top;
+    this.stack = this.stack.slice(0, -1);
+    this.top.status = 'active';
+    page.status = 'leaving';
+    page.localHistory.length = 0;
+    this.leaving = [...this.leaving, page];
+    page.resolvePopped();
+    this.focusAfterPop = page.returnFocus;
+    const finish = () => {
+      this.leaving = this.leaving.filter((p) => p !== page);
+      this.changed();
+    };
+    if (this.host.reducedMotion()) finish();
+    else setTimeout(finish, LEAVE_MS);
+    this.changed();
+    return true;
+  }
+
+  /**
+   * Whether the top page may go: 'doNotPop' when one of its vetoes refuses, 'bubble' for the first
+   * page (nothing below it), otherwise 'pop'.
+   */
+  async willPop(): Promise<'pop' | 'doNotPop' | 'bubble'> {
+    for (const veto of [...this.top.vetoes]) {
+      if (!(await veto())) return 'doNotPop';
+    }
+    return this.canPop() ? 'pop' : 'bubble';
+  }
+
+  /**
+   * A back request. Something open on the top page closes first; then the page's vetoes are asked;
+   * then the page is popped if it is not the first. Answers whether the request was handled here
+   * (false only for the first page with nothing to close and no veto, so the request goes on).
+   */
+  async maybePop(): Promise<boolean> {
+    const page = this.top;
+    const close = page.localHistory.pop();
+    if (close) {
+      close();
+      return true;
+    }
+    const disposition = await this.willPop();
+    if (disposition === 'bubble') return false;
+    if (disposition === 'pop' && page === this.top) this.pop();
+    return true;
+  }
+
+  /** The element that had focus before the last popped page came in; read once. */
+  takeFocusAfterPop(): unknown {
+    const element = this.focusAfterPop;
+    this.focusAfterPop = null;
+    return element;
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.stack, ...this.leaving, ...this.prepared];
+    for (const listener of [...this.listeners]) listener();
+  }
+}

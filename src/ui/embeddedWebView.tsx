@@ -1,0 +1,88 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCurrentPage, useNavigator, usePageStatus } from '../navigation/navigator.tsx';
+import { WebViewPlacement, webViewController, type Rect, type WebViewSettings } from '../platform/webview.ts';
+
+/**
+ * The place of an element as laid out, without the transforms of page transitions: the web view
+ * goes where the page comes to rest, not where it is mid-animation.
+ */
+export function layoutRect(element: HTMLElement): Rect {
+  let left = 0;
+  let top = 0;
+  for (let node: HTMLElement | null = element; node; node = node.offsetParent as HTMLElement | null) {
+    left += node.offsetLeft - (node === element ? 0 : node.scrollLeft);
+    top += node.offsetTop - (node === element ? 0 : node.scrollTop);
+  }
+  return { left, top, width: element.offsetWidth, height: element.offsetHeight };
+}
+
+export interface EmbeddedWebViewProps {
+  url: string;
+  /** A constant: a new object would start the view again. */
+  settings: WebViewSettings;
+  /** Drawn in the placeholder until the view is shown over it. */
+  waiting: ReactNode;
+  /** How the placeholder is measured; tests give their own. */
+  measure?: (element: HTMLElement) => Rect;
+}
+
+/**
+ * A web page laid over this component's place. While its page is the top page it drives the
+ * process's web view controller; when the page is covered or goes, it closes the view and releases
+ * the controller, and a page that comes back to the top starts again.
+ */
+export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }: EmbeddedWebViewProps) {
+  const navigator = useNavigator();
+  const page = useCurrentPage();
+  const active = usePageStatus() === 'active';
+  const placeholder = useRef<HTMLDivElement>(null);
+  const placement = useRef<WebViewPlacement>(undefined);
+
+  useEffect(() => {
+    const element = placeholder.current;
+    if (!active || !element) return;
+    const controller = webViewController();
+    void controller.close();
+    const stopBack = controller.onBack(() => void backReported());
+    const stopStates = controller.onStateChanged((event) => {
+      if (event.kind === 'finishLoad') void controller.show();
+    });
+    const here = new WebViewPlacement(controller, url, settings);
+    placement.current = here;
+
+    // The open view's back action: pop the top page if it may go, closing the view first if that
+    // page is this one.
+    async function backReported() {
+      if ((await navigator.willPop()) !== 'pop') return;
+      if (navigator.top === page) void controller.close();
+      navigator.pop();
+    }
+
+    const report = () => here.report(measure(element));
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    window.addEventListener('resize', report);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', report);
+      placement.current = undefined;
+      stopBack();
+      here.cancel();
+      void controller.close();
+      stopStates();
+      controller.dispose();
+    };
+  }, [active, navigator, page, url, settings, measure]);
+
+  // Every build reports the rectangle again; an unchanged one does nothing.
+  useLayoutEffect(() => {
+    if (placement.current && placeholder.current) placement.current.report(measure(placeholder.current));
+  });
+
+  return (
+    <div ref={placeholder} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {waiting}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
+import { css, white } from '../app/palette.ts';
+import { whenIdle } from '../platform/idle.ts';
+import './chrome.css';
+import './levelCard.css';
+
+/** A list card: elevation 8, the CardSlate fill over the card's own surface. */
+export function LevelCard({ children }: { children: ReactNode }) {
+  return (
+    <li className="level-card">
+      <div className="level-card__fill">{children}</div>
+    </li>
+  );
+}
+
+export interface LevelTileProps {
+  leading: ReactNode;
+  title: string;
+  /** Fill of the level bar, 0 to 1. */
+  value: number;
+  /** The level's name beside the bar. */
+  level: string;
+  onTap: () => void;
+}
+
+/** A list row: icon, bold title, a level bar and its name, and an arrow. */
+export function LevelTile({ leading, title, value, level, onTap }: LevelTileProps) {
+  return (
+    <button type="button" className="pressable level-tile" onClick={onTap}>
+      <span className="level-tile__leading">{leading}</span>
+      <span className="level-tile__texts">
+        <span className="level-tile__title" data-row-title>
+          {title}
+        </span>
+        <span className="level-tile__subtitle">
+          <span
+            className="level-bar"
+            role="progressbar"
+            aria-label={`Level: ${level}`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(value * 100)}
+          >
+            <span className="level-bar__value" style={{ display: 'block', width: `${value * 100}%` }} />
+          </span>
+          <span className="level-tile__level">{level}</span>
+        </span>
+      </span>
+      <MaterialIcon path={KEYBOARD_ARROW_RIGHT} size={30} color={css(white)} />
+    </button>
+  );
+}
+
+// A card is about 70 high: this many fill a tall phone's screen.
+const firstItems = () => Math.ceil((typeof window === 'undefined' ? 1000 : window.innerHeight) / 70) + 1;
+/** Items built per idle moment after the first screenful: small enough to keep every task short. */
+const ITEMS_PER_STEP = 2;
+
+export interface CardListProps {
+  label: string;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+}
+
+/**
+ * The scrolling list of cards; as tall as its content, up to the space it is given. Items are built
+ * when needed: a screenful at once, so the page shows in a frame, then the rest a few at a time while
+ * the page is idle. Built items stay, so the scroll position is kept. The list is busy until all are
+ * built.
+ */
+export function CardList({ label, itemCount, itemBuilder }: CardListProps) {
+  const [built, setBuilt] = useState(() => Math.min(itemCount, firstItems()));
+  const count = Math.min(built, itemCount);
+
+  useEffect(() => {
+    if (count >= itemCount) return;
+    return whenIdle(() => startTransition(() => setBuilt((n) => n + ITEMS_PER_STEP)));
+  }, [count, itemCount]);
+
+  const items: ReactNode[] = [];
+  for (let i = 0; i < count; i++) items.push(itemBuilder(i));
+  return (
+    <ul className="card-list" aria-label={label} aria-busy={count < itemCount}>
+      {items}
+    </ul>
+  );
+}

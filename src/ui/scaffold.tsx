@@ -1,0 +1,67 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { ARROW_BACK, MENU } from './icons.tsx';
+import { IconButton } from './iconButton.tsx';
+import { useCloseOnBack, useNavigator } from '../navigation/navigator.tsx';
+import './chrome.css';
+
+/** A shadow for the small fractional elevations of the app bars (0.1, 0.2). */
+export function elevationShadow(elevation: number): string {
+  return `0 ${elevation}px ${elevation * 3}px rgba(0, 0, 0, 0.3)`;
+}
+
+interface DrawerControl {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+}
+
+const DrawerContext = createContext<DrawerControl | null>(null);
+
+/** The open state of the drawer of the scaffold around this component. */
+export function useScaffoldDrawer(): DrawerControl {
+  const control = useContext(DrawerContext);
+  if (!control) throw new Error('useScaffoldDrawer needs a <Scaffold> with a drawer above it');
+  return control;
+}
+
+export interface ScaffoldProps {
+  title: string;
+  /** App bar elevation, in logical pixels. */
+  elevation: number;
+  body: ReactNode;
+  /**
+   * The drawer, drawn for its open state; a drawer puts the menu button in the app bar, without one
+   * the back button.
+   */
+  drawer?: (open: boolean) => ReactNode;
+  bottomBar: ReactNode;
+}
+
+/** A page: app bar, body, optional drawer and bottom bar, on Slate. */
+export function Scaffold({ title, elevation, body, drawer, bottomBar }: ScaffoldProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // An open drawer takes the back action: it closes, and the page never hears of it.
+  useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
+  const drawerControl = useMemo(() => ({ open: drawerOpen, setOpen: setDrawerOpen }), [drawerOpen]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--slate)' }}>
+      <header className="app-bar" style={{ boxShadow: elevationShadow(elevation) }}>
+        {drawer ? <MenuButton onClick={() => setDrawerOpen(true)} /> : <BackButton />}
+        <h1 className="app-bar__title">{title}</h1>
+      </header>
+      {/* The page's landmark, so a screen reader can jump past the bars to the content. */}
+      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</main>
+      {bottomBar}
+      {drawer && <DrawerContext.Provider value={drawerControl}>{drawer(drawerOpen)}</DrawerContext.Provider>}
+    </div>
+  );
+}
+
+function MenuButton({ onClick }: { onClick: () => void }) {
+  return <IconButton label="Open navigation menu" icon={MENU} onPress={onClick} />;
+}
+
+function BackButton() {
+  const navigator = useNavigator();
+  return <IconButton label="Back" icon={ARROW_BACK} onPress={() => void navigator.maybePop()} />;
+}
