@@ -11,6 +11,6 @@ const importNative = new Function('url', 'return import(url)') as (url: string) 
 
 const config: Promise<CapacitorConfig> = importNative(
   pathToFileURL(resolve(process.cwd(), 'build/androidConfig.ts')).href,
-).then(({ capacitorConfig, productionSettings }) => capacitorConfig(productionSettings()));
+).then(({ androidShellConfig }) => androidShellConfig());
 
 export default config;

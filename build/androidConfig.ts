@@ -2,20 +2,11 @@
 // build reads them, so the app id and the AdMob app id cannot drift from what the web build checked.
 
 import type { CapacitorConfig } from '@capacitor/cli';
-import { loadEnv } from 'vite';
 import { Slate, css } from '../src/app/palette.ts';
-import { resolveSettings, type Settings } from '../src/app/settings.ts';
+import type { Settings } from '../src/app/settings.ts';
+import { productionSettings } from './productionSettings.ts';
 
 export const APP_NAME = 'Snarebook PRO';
-
-/**
- * The deployment settings of a production build: `.env` / `.env.production` in `root`, with the
- * process environment over them (as the build's deployment check does). Bad settings throw the same
- * SettingsError the build stops with.
- */
-export function productionSettings(root: string = process.cwd()): Settings {
-  return resolveSettings({ ...process.env, ...loadEnv('production', root, ['VITE_']) });
-}
 
 export function capacitorConfig(settings: Settings): CapacitorConfig {
   return {
@@ -36,4 +27,9 @@ export function capacitorConfig(settings: Settings): CapacitorConfig {
       AdMob: { applicationId: settings.admobAppId },
     },
   };
+}
+
+/** The config of this checkout's production build, as the Capacitor CLI loads it. */
+export function androidShellConfig(root: string = process.cwd()): CapacitorConfig {
+  return capacitorConfig(productionSettings(root));
 }

@@ -4,7 +4,8 @@
 // Build only: Vite's dev server runs inline scripts (hot reload, React refresh) that the policy
 // would refuse.
 
-import { loadEnv, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { deploymentEnv } from './productionSettings.ts';
 import { SETTING_VARIABLES, resolveSettings, type Settings } from '../src/app/settings.ts';
 
 /** A host as a CSP host-source can name it: dot-separated labels of letters, digits and "-". */
@@ -98,8 +99,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
 
     configResolved(config) {
       // The same settings the deployment check reads: .env files, the environment over them.
-      const env = { ...process.env, ...loadEnv(config.mode, config.envDir, 'VITE_') };
-      policy = contentSecurityPolicy(resolveSettings(env));
+      policy = contentSecurityPolicy(resolveSettings(deploymentEnv(config.mode, config.envDir || config.root)));
     },
 
     transformIndexHtml() {

@@ -1,7 +1,8 @@
 // Checks the deployment settings and the access tokens before anything is
 // built or served, and compiles the tokens in as `virtual:trap-tokens`.
 
-import { loadEnv, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { deploymentEnv } from './productionSettings.ts';
 import { developmentDefaults, resolveSettings } from '../src/app/settings.ts';
 import {
   DEV_TRAP_TOKENS_FILE,
@@ -23,8 +24,7 @@ export function deploymentPlugin(): Plugin {
     name: 'snarebook-deployment',
 
     configResolved(config) {
-      // .env files first, the process environment over them (as Vite itself does).
-      const env = { ...process.env, ...loadEnv(config.mode, config.envDir, ['VITE_', 'SNAREBOOK_']) };
+      const env = deploymentEnv(config.mode, config.envDir || config.root);
       tokensPath = resolveTrapTokensPath(env, config.root);
 
       const problems: string[] = [];

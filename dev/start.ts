@@ -3,7 +3,8 @@
 //   npx node dev/start.ts            development server with hot reload
 //   npx node dev/start.ts --preview  the production build in dist/ (run `vite build` first)
 
-import { createServer, loadEnv, preview } from 'vite';
+import { createServer, preview } from 'vite';
+import { deploymentEnv } from '../build/productionSettings.ts';
 import { resolveSettings } from '../src/app/settings.ts';
 import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
 import { startGameViewer } from './gameViewer.ts';
@@ -12,7 +13,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const previewMode = process.argv.includes('--preview');
 const mode = previewMode ? 'production' : 'development';
-const env = { ...process.env, ...loadEnv(mode, process.cwd(), ['VITE_', 'SNAREBOOK_']) };
+const env = deploymentEnv(mode);
 const settings = resolveSettings(env);
 
 // The local viewer stands in for the service only when the app is pointed at loopback.

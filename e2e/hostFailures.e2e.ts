@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { resolveSettings } from '../src/app/settings.ts';
+import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, test, trapsList } from './support/fixtures.ts';
 import {
   backToOpenings,
@@ -13,7 +12,7 @@ import {
 import { bridgeCalls, fireBridgeEvent, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
 
 // The settings the build under test was made with.
-const settings = resolveSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+const settings = productionSettings();
 
 // Failures of the host's services are never shown: the action that met one ends, its rejection
 // goes to the handler for unhandled rejections (which keeps the console clean), and the app goes on.

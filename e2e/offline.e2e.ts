@@ -1,12 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { loadEnv } from 'vite';
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expandTrapList } from '../src/model/trapTable.ts';
-import { resolveSettings } from '../src/app/settings.ts';
+import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 
 // The game viewer the build under test was made with.
-const { gameViewerBaseUrl } = resolveSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+const { gameViewerBaseUrl } = productionSettings();
 const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 const rows = (list: ReturnType<Page['getByRole']>) => list.locator('li [data-row-title]');

@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { resolveSettings } from '../src/app/settings.ts';
+import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import {
   expectAppWorking,
@@ -13,7 +12,7 @@ import {
 } from './support/journeys.ts';
 
 // The settings the build under test was made with.
-const settings = resolveSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+const settings = productionSettings();
 const viewer = `${new URL(settings.gameViewerBaseUrl).origin}/**`;
 
 /** Holds the game viewer's answers until released. */

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { resolveSettings } from '../src/app/settings.ts';
+import { productionSettings } from '../build/productionSettings.ts';
 import { contentSecurityPolicy } from '../build/contentSecurityPolicy.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 
 // The settings the build under test was made with.
-const settings = resolveSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+const settings = productionSettings();
 const viewerOrigin = new URL(settings.gameViewerBaseUrl).origin;
 
 interface Violation {

@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { resolveSettings } from '../src/app/settings.ts';
+import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 
 // The addresses the build under test was made with.
-const settings = resolveSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+const settings = productionSettings();
 
 const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
 /** The drawer's closing transition is 195 ms; a close started by a tap would be under way by then. */

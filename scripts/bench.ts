@@ -14,7 +14,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { loadEnv, preview } from 'vite';
+import { preview } from 'vite';
+import { deploymentEnv } from '../build/productionSettings.ts';
 import { startGameViewer } from '../dev/gameViewer.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
@@ -363,7 +364,7 @@ function printTable(rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  const env = { ...loadEnv('production', ROOT, ['VITE_', 'SNAREBOOK_']), ...process.env };
+  const env = deploymentEnv('production', ROOT);
   const viewer = await startGameViewer({ host: '127.0.0.1', port: 0, tokens: loadTrapTokens(resolveTrapTokensPath(env)) });
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', DIST, '--emptyOutDir'], {
     cwd: ROOT,
