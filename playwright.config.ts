@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium.ts';
 
-const APP_URL = 'http://127.0.0.1:4173';
+const APP_URL = `http://127.0.0.1:${process.env.APP_PORT ?? 4173}`;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -8,8 +8,9 @@ import { pwa } from './build/pwa.ts';
 
 export default defineConfig({
   plugins: [react(), deploymentPlugin(), palettePlugin(), contentSecurityPolicyPlugin(), pwa()],
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // APP_PORT moves the app's server, so that several checkouts can run their journeys side by side.
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
 
+const { gameViewerBaseUrl } = productionSettings();
 const waiting = (page: Page) => page.getByRole('progressbar', { name: 'Loading the game' });
 const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
 
@@ -21,7 +23,7 @@ test('a trap opens its game inside the blue frame; back returns to the traps lis
   await expect(frame).toBeVisible();
   const { code } = trapOf('21', 1);
   expect(await frame.getAttribute('src')).toBe(
-    `http://127.0.0.1:5175/microbases/10829/games/998151?token=${code}&embedded=1#p-`,
+    `${gameViewerBaseUrl}microbases/10829/games/998151?token=${code}&embedded=1#p-`,
   );
   await expect(page.frameLocator('iframe[title="Trap game"]').getByRole('heading')).toHaveText(
     'Folder 10829 · Game 998151',
@@ -44,7 +46,7 @@ test('the waiting view shows until the game page has loaded; a slow viewer leave
   page,
 }) => {
   // The viewer never answers.
-  await page.route('http://127.0.0.1:5175/**', () => {});
+  await page.route(`${gameViewerBaseUrl}**`, () => {});
   await openItalian(page);
   const traps = trapsList(page);
   const row = traps.getByRole('button', { name: /^Trap #30\b/ });
