@@ -7,18 +7,18 @@ import {
   gameFrame,
   menu,
   openTrap,
-  watchUnhandledRejections,
+  watchHostFailures,
 } from './support/journeys.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
 
 // The settings the build under test was made with.
 const settings = productionSettings();
 
-// Failures of the host's services are never shown: the action that met one ends, its rejection
-// goes to the handler for unhandled rejections (which keeps the console clean), and the app goes on.
+// Failures of the host's services are never shown: the action that met one ends, the failure is
+// reported (off the console), and the app goes on.
 
 test.describe('an advert client that fails every request', () => {
-  for (const [what, answers, unhandled] of [
+  for (const [what, answers, reported] of [
     [
       'the ads SDK does not start',
       { 'AdMob.initialize': { reject: 'ads SDK missing' } },
@@ -35,7 +35,7 @@ test.describe('an advert client that fails every request', () => {
   ] as [string, BridgeAnswers, string[]][]) {
     test(`on Android, when ${what}: two boards show their games, and the app goes on`, async ({ page }) => {
       await installNativeBridge(page, answers);
-      const rejections = await watchUnhandledRejections(page);
+      const failures = await watchHostFailures(page);
       await openApp(page);
       await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
       await expect(gameFrame(page)).toBeVisible();
@@ -45,7 +45,7 @@ test.describe('an advert client that fails every request', () => {
       await expect(gameFrame(page)).toBeVisible();
       await backToOpenings(page);
 
-      await expect.poll(rejections).toEqual(unhandled);
+      await expect.poll(failures).toEqual(reported);
       const admob = await bridgeCalls(page, 'AdMob');
       // The SDK is asked to start once; nothing is retried.
       expect(admob.filter((c) => c.method === 'initialize')).toHaveLength(1);
@@ -61,7 +61,7 @@ interface MenuFault {
   native?: BridgeAnswers;
   browser?: () => void;
   row: string;
-  unhandled: string[];
+  reported: string[];
 }
 
 const MENU_FAULTS: MenuFault[] = [
@@ -69,31 +69,31 @@ const MENU_FAULTS: MenuFault[] = [
     what: 'on Android, the launcher cannot tell whether it can open the page',
     native: { 'AppLauncher.canOpenUrl': { reject: 'launcher gone' } },
     row: 'Instagram Page',
-    unhandled: ['Error: launcher gone'],
+    reported: ['Error: launcher gone'],
   },
   {
     what: 'on Android, the launcher fails to open the store listing',
     native: { 'AppLauncher.canOpenUrl': { value: true }, 'AppLauncher.openUrl': { reject: 'no store app' } },
     row: 'Rate This App',
-    unhandled: ['Error: no store app'],
+    reported: ['Error: no store app'],
   },
   {
     what: 'on Android, the share sheet fails',
     native: { 'Share.share': { reject: 'no activity to share with' } },
     row: 'Share App',
-    unhandled: ['Error: no activity to share with'],
+    reported: ['Error: no activity to share with'],
   },
   {
     what: 'on Android, the user closes the share sheet (no failure)',
     native: { 'Share.share': { reject: 'Share canceled' } },
     row: 'Share App',
-    unhandled: [],
+    reported: [],
   },
   {
     what: 'on Android, the request to close the app fails',
     native: { 'App.exitApp': { reject: 'cannot exit' } },
     row: 'Exit',
-    unhandled: ['Error: cannot exit'],
+    reported: ['Error: cannot exit'],
   },
   {
     what: 'in a browser, Web Share refuses',
@@ -103,7 +103,7 @@ const MENU_FAULTS: MenuFault[] = [
         value: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
       }),
     row: 'Share App',
-    unhandled: ['NotAllowedError: Permission denied'],
+    reported: ['NotAllowedError: Permission denied'],
   },
   {
     what: 'in a browser, Web Share throws at once',
@@ -115,7 +115,7 @@ const MENU_FAULTS: MenuFault[] = [
         },
       }),
     row: 'Share App',
-    unhandled: ['TypeError: share is broken'],
+    reported: ['TypeError: share is broken'],
   },
   {
     what: 'in a browser, the user closes the share sheet (no failure)',
@@ -125,7 +125,7 @@ const MENU_FAULTS: MenuFault[] = [
         value: () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
       }),
     row: 'Share App',
-    unhandled: [],
+    reported: [],
   },
 ];
 
@@ -141,7 +141,7 @@ test('on Android the launcher is asked about each page, then told to open it (th
     'AppLauncher.canOpenUrl': { value: true },
     'AppLauncher.openUrl': { completed: true },
   });
-  const rejections = await watchUnhandledRejections(page);
+  const failures = await watchHostFailures(page);
   await openApp(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   await menu(page).getByRole('button', { name: 'Instagram Page' }).tap();
@@ -155,18 +155,18 @@ test('on Android the launcher is asked about each page, then told to open it (th
       ['canOpenUrl', { url: settings.storeListingUrl }],
       ['openUrl', { url: settings.storeListingUrl }],
     ]);
-  expect(await rejections()).toEqual([]);
+  expect(await failures()).toEqual([]);
 });
 
 for (const fault of MENU_FAULTS) {
   test(`the menu's "${fault.row}" when ${fault.what}: nothing shows, and the app goes on`, async ({ page }) => {
     await installFault(page, fault);
-    const rejections = await watchUnhandledRejections(page);
+    const failures = await watchHostFailures(page);
     await openApp(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await expect(menu(page)).toBeVisible();
     await menu(page).getByRole('button', { name: fault.row }).tap();
-    await expect.poll(rejections).toEqual(fault.unhandled);
+    await expect.poll(failures).toEqual(fault.reported);
     // Longer than the drawer's closing transition: the menu stays open, and nothing else appears.
     await page.waitForTimeout(400);
     await expect(menu(page)).toBeVisible();
@@ -175,7 +175,7 @@ for (const fault of MENU_FAULTS) {
 
     // The same row again makes a new request: one failure does not stop the next attempt.
     await menu(page).getByRole('button', { name: fault.row }).tap();
-    await expect.poll(rejections).toEqual([...fault.unhandled, ...fault.unhandled]);
+    await expect.poll(failures).toEqual([...fault.reported, ...fault.reported]);
     await page.keyboard.press('Escape');
     await expect(menu(page)).toBeHidden();
     await expectAppWorking(page);

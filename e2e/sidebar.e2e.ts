@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
+import { watchHostFailures } from './support/journeys.ts';
 
 // The addresses the build under test was made with.
 const settings = productionSettings();
@@ -97,13 +98,9 @@ test('two quick taps on "Instagram Page" ask for two windows', async ({ page }) 
   await expectStillOpen(page);
 });
 
-test('a launcher that fails shows nothing: the rejection goes unhandled, the app keeps working', async ({
-  page,
-}) => {
+test('a launcher that fails shows nothing: the failure is reported, the app keeps working', async ({ page }) => {
+  const failures = await watchHostFailures(page);
   await page.addInitScript(() => {
-    const unhandled: string[] = [];
-    Object.assign(window, { unhandled });
-    addEventListener('unhandledrejection', (event) => void unhandled.push(String(event.reason)));
     window.open = () => {
       throw new Error('no window for you');
     };
@@ -111,8 +108,7 @@ test('a launcher that fails shows nothing: the rejection goes unhandled, the app
   await openApp(page);
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Instagram Page' }).tap();
-  const unhandled = () => page.evaluate(() => (window as unknown as { unhandled: string[] }).unhandled);
-  await expect.poll(unhandled).toEqual(['Error: no window for you']);
+  await expect.poll(failures).toEqual(['Error: no window for you']);
   await expectStillOpen(page);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
@@ -129,7 +125,7 @@ test('"Share App" hands Web Share the title and the text with the store listing'
     Object.assign(window, { shared });
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
-      value: async (data: unknown) => void shared.push(data),
+      value: (data: unknown) => (shared.push(data), Promise.resolve()),
     });
   });
   await openApp(page);

@@ -7,7 +7,6 @@ import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
 import { installSystemBack } from './platform/systemBack.ts';
 import { startServiceWorker } from './platform/serviceWorker.ts';
-import { installUncaughtErrorHandler } from './platform/uncaught.ts';
 
 export const APP_TITLE = 'Snarebook PRO';
 /** What the operating system may show for the running app; no screen draws it. */
@@ -25,7 +24,6 @@ const { Component: ListPage, preload: preloadListPage } = preloadable(() =>
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  installUncaughtErrorHandler();
   createRoot(container).render(
     <StrictMode>
       <LoginApp />

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { HOST_FAILURE_EVENT } from '../../src/platform/failures.ts';
 import { trapOf } from './catalogue.ts';
 import { expect, openingsList, trapsList } from './fixtures.ts';
 
@@ -52,12 +53,16 @@ export async function expectAppWorking(page: Page): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
-/** Records the rejections nobody handled (the app's own handler keeps them off the console). */
-export async function watchUnhandledRejections(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
+/**
+ * Records the host failures the app reports, in order, and any rejection nobody handled, marked as
+ * such: an unhandled one is a fault of the app, so it shows up in every comparison.
+ */
+export async function watchHostFailures(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript((eventName) => {
     const reasons: string[] = [];
-    Object.assign(window, { unhandledReasons: reasons });
-    addEventListener('unhandledrejection', (event) => void reasons.push(String(event.reason)));
-  });
-  return () => page.evaluate(() => (window as unknown as { unhandledReasons: string[] }).unhandledReasons);
+    Object.assign(window, { hostFailures: reasons });
+    addEventListener(eventName, (event) => void reasons.push(String((event as CustomEvent).detail)));
+    addEventListener('unhandledrejection', (event) => void reasons.push(`unhandled: ${String(event.reason)}`));
+  }, HOST_FAILURE_EVENT);
+  return () => page.evaluate(() => (window as unknown as { hostFailures: string[] }).hostFailures);
 }

@@ -1,6 +1,7 @@
 import { setAdMobClient, type AdListener, type AdMobClient, type AdTargeting } from '../platform/admob.ts';
 import { setDebugLogSink } from '../platform/debugLog.ts';
 import { settings } from '../app/settings.ts';
+import { recordHostFailures } from '../testing/doubles.ts';
 import { AdvertService } from './ads_services.ts';
 
 interface Created {
@@ -92,10 +93,7 @@ describe('AdvertService', () => {
       throw new Error('no client');
     }],
   ])('a client that %s on every request changes nothing for the caller', async (_name, fail) => {
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    onTestFinished(() => void process.off('unhandledRejection', onUnhandled));
+    const failures = recordHostFailures();
     const requests: string[] = [];
     setAdMobClient({
       createInterstitial: () => ({
@@ -107,16 +105,13 @@ describe('AdvertService', () => {
     expect(() => new AdvertService().showInterstitial()).not.toThrow();
     expect(requests).toEqual(['load', 'show', 'dispose']);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    // The failures go to the process's handler, not to the screen.
-    expect(unhandled).toHaveLength(3);
+    // The failures are reported, not shown.
+    expect(failures).toHaveLength(3);
     expect(log).toEqual([]);
   });
 
   it('survives a client that cannot even create an advert', async () => {
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    onTestFinished(() => void process.off('unhandledRejection', onUnhandled));
+    const failures = recordHostFailures();
     setAdMobClient({
       createInterstitial: () => {
         throw new Error('plugin missing');
@@ -124,6 +119,6 @@ describe('AdvertService', () => {
     });
     expect(() => new AdvertService().showInterstitial()).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(unhandled).toEqual([new Error('plugin missing')]);
+    expect(failures).toEqual([new Error('plugin missing')]);
   });
 });

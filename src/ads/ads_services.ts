@@ -1,16 +1,17 @@
 import { adMobClient, type AdTargeting } from '../platform/admob.ts';
 import { debugLog } from '../platform/debugLog.ts';
+import { reportHostFailure } from '../platform/failures.ts';
 import { settings } from '../app/settings.ts';
 
 /**
  * Issues a client request without waiting for it. Its answer is dropped; a failure, thrown or
- * rejected, goes to the process's handler for uncaught asynchronous errors, never to the screen.
+ * rejected, is reported as a failed host request, never shown on the screen.
  */
 function issue(request: () => Promise<unknown>): void {
   try {
-    void request();
+    request().catch(reportHostFailure);
   } catch (error) {
-    void Promise.reject(error);
+    reportHostFailure(error);
   }
 }
 
@@ -48,7 +49,7 @@ export class AdvertService {
       issue(() => ad.show());
       issue(() => ad.dispose());
     } catch (error) {
-      void Promise.reject(error);
+      reportHostFailure(error);
     }
   }
 }

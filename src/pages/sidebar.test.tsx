@@ -5,6 +5,7 @@ import { setHost, type Host } from '../platform/host.ts';
 import { setShareSheet, type ShareSheet } from '../platform/share.ts';
 import { setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
 import { settings } from '../app/settings.ts';
+import { recordHostFailures } from '../testing/doubles.ts';
 import { renderPage, settle } from '../testing/renderPage.tsx';
 
 const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
@@ -23,8 +24,8 @@ interface Answers {
 function installDoubles(answers: Answers = {}) {
   const calls: unknown[][] = [];
   const launcher: UrlLauncher = {
-    canOpen: (...args) => (calls.push(['canOpen', ...args]), (answers.canOpen ?? (async () => true))(...args)),
-    open: (...args) => (calls.push(['open', ...args]), (answers.open ?? (async () => true))(...args)),
+    canOpen: (...args) => (calls.push(['canOpen', ...args]), (answers.canOpen ?? (() => Promise.resolve(true)))(...args)),
+    open: (...args) => (calls.push(['open', ...args]), (answers.open ?? (() => Promise.resolve(true)))(...args)),
   };
   // By default the sheet never reports back, as when the user leaves it open.
   const sheet: ShareSheet = {
@@ -41,15 +42,6 @@ function installDoubles(answers: Answers = {}) {
   });
   const named = (name: string) => calls.filter(([n]) => n === name).map(([, ...args]) => args);
   return { calls, named };
-}
-
-/** Collects the rejections nobody handled, instead of letting them fail the run. */
-function catchUnhandledRejections(): unknown[] {
-  const reasons: unknown[] = [];
-  const listener = (reason: unknown) => void reasons.push(reason);
-  process.on('unhandledRejection', listener);
-  onTestFinished(() => void process.off('unhandledRejection', listener));
-  return reasons;
 }
 
 const menu = () => screen.getByRole('dialog', { name: 'Menu' });
@@ -128,7 +120,7 @@ describe('side menu', () => {
   });
 
   it('opens nothing when the launcher answers no, and shows nothing', async () => {
-    const doubles = installDoubles({ canOpen: async () => false });
+    const doubles = installDoubles({ canOpen: () => Promise.resolve(false) });
     const { user } = await openMenu();
     await tap(user, 'Instagram Page');
     expect(doubles.calls).toEqual([['canOpen', settings.socialPageUrl]]);
@@ -137,7 +129,7 @@ describe('side menu', () => {
   });
 
   it('ignores what the launcher answers to the open request', async () => {
-    const doubles = installDoubles({ open: async () => false });
+    const doubles = installDoubles({ open: () => Promise.resolve(false) });
     const { user } = await openMenu();
     await tap(user, 'Rate This App');
     await tap(user, 'Rate This App');
@@ -154,43 +146,36 @@ describe('side menu', () => {
     await user.click(menuRow('Instagram Page'));
     expect(doubles.named('canOpen')).toHaveLength(2);
     expect(doubles.named('open')).toHaveLength(0);
-    await act(async () => answers.forEach((answer) => answer(true)));
+    await act(() => answers.forEach((answer) => answer(true)));
     expect(doubles.named('open')).toEqual([[settings.socialPageUrl], [settings.socialPageUrl]]);
   });
 
-  it.each<[string, Answers, number]>([
-    ['can-open request', { canOpen: () => Promise.reject(new Error('launcher is gone')) }, 0],
-    ['open request', { open: () => Promise.reject(new Error('launcher is gone')) }, 1],
-  ])('leaves a failing %s to the unhandled-rejection handler; the app keeps working', async (_, answers, opens) => {
-    const unhandled = catchUnhandledRejections();
+  const failing = () => Promise.reject(new Error('host says no'));
+  // Each row: the failing request, the row that makes it, how many open requests follow, and another
+  // row that must still work afterwards with the request it makes.
+  it.each<[string, string, Answers, number, string, string]>([
+    ['can-open request', 'Instagram Page', { canOpen: failing }, 0, 'Share App', 'share'],
+    ['open request', 'Rate This App', { open: failing }, 1, 'Share App', 'share'],
+    ['share request', 'Share App', { share: failing }, 0, 'Exit', 'closeApp'],
+    ['close request', 'Exit', { closeApp: failing }, 0, 'Share App', 'share'],
+  ])('reports a failing %s and keeps working', async (_, title, answers, opens, otherRow, otherRequest) => {
+    const failures = recordHostFailures();
     const doubles = installDoubles(answers);
     const { user, navigator } = await openMenu();
-    await tap(user, 'Instagram Page');
-    await waitFor(() => expect(unhandled).toEqual([new Error('launcher is gone')]));
+    await tap(user, title);
+    await waitFor(() => expect(failures).toEqual([new Error('host says no')]));
     expect(doubles.named('open')).toHaveLength(opens);
     expect(menu()).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();
 
-    // The other rows still work, the menu still closes, and the list behind it still answers taps.
-    await tap(user, 'Share App');
-    expect(doubles.named('share')).toHaveLength(1);
+    // Another row still works, the menu still closes, and the list behind it still answers taps.
+    const before = doubles.named(otherRequest).length;
+    await tap(user, otherRow);
+    expect(doubles.named(otherRequest)).toHaveLength(before + 1);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
     await user.click(screen.getByText('Hungarian Opening'));
     expect(navigator().depth).toBe(2);
-  });
-
-  it.each<[string, string, Answers]>([
-    ['share', 'Share App', { share: () => Promise.reject(new Error('host says no')) }],
-    ['close', 'Exit', { closeApp: () => Promise.reject(new Error('host says no')) }],
-  ])('leaves a failing %s request to the unhandled-rejection handler', async (_, title, answers) => {
-    const unhandled = catchUnhandledRejections();
-    installDoubles(answers);
-    const { user } = await openMenu();
-    await tap(user, title);
-    await waitFor(() => expect(unhandled).toEqual([new Error('host says no')]));
-    expect(menu()).toBeVisible();
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('does nothing for the greeting row', async () => {

@@ -16,6 +16,7 @@ import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
 import { Slate, css, white } from '../app/palette.ts';
+import { reportHostFailure } from '../platform/failures.ts';
 import { host } from '../platform/host.ts';
 import { shareSheet } from '../platform/share.ts';
 import { urlLauncher } from '../platform/urlLauncher.ts';
@@ -28,8 +29,8 @@ const DRAWER_WIDTH = 304;
 const SHARE_TITLE = 'Snarebook PRO';
 const SHARE_TEXT_LEAD = '1000+ Free Snarebook : ';
 
-// The actions run on their own: a tap starts one and does not wait for it. Their failures are
-// not caught here, so they reach the host's handler for unhandled rejections and nothing shows.
+// The actions run on their own: a tap starts one and does not wait for it. A failed request ends
+// its action and is reported as a host failure; nothing shows.
 
 /** Opens the address in an outside application, if one can. */
 async function linkAction(address: string): Promise<void> {
@@ -39,11 +40,13 @@ async function linkAction(address: string): Promise<void> {
 
 /** Hands the promotional text to the share sheet; nobody waits for the sheet. */
 function shareAction(): void {
-  void shareSheet().share({
-    title: SHARE_TITLE,
-    text: SHARE_TEXT_LEAD + settings.storeListingUrl,
-    type: 'text/plain',
-  });
+  shareSheet()
+    .share({
+      title: SHARE_TITLE,
+      text: SHARE_TEXT_LEAD + settings.storeListingUrl,
+      type: 'text/plain',
+    })
+    .catch(reportHostFailure);
 }
 
 /** Asks the host to close the app. */
@@ -60,10 +63,10 @@ interface MenuRow {
 const ROWS: readonly MenuRow[] = [
   // The greeting reacts to a tap like the others, and nothing follows.
   { icon: VerifiedUserIcon, title: 'Welcome VovuvUrire', onTap: () => {} },
-  { icon: PhotoCameraIcon, title: 'Instagram Page', onTap: () => void linkAction(settings.socialPageUrl) },
-  { icon: StarIcon, title: 'Rate This App', onTap: () => void linkAction(settings.storeListingUrl) },
+  { icon: PhotoCameraIcon, title: 'Instagram Page', onTap: () => void linkAction(settings.socialPageUrl).catch(reportHostFailure) },
+  { icon: StarIcon, title: 'Rate This App', onTap: () => void linkAction(settings.storeListingUrl).catch(reportHostFailure) },
   { icon: ShareIcon, title: 'Share App', onTap: shareAction },
-  { icon: ExitToAppIcon, title: 'Exit', onTap: () => void exitAction() },
+  { icon: ExitToAppIcon, title: 'Exit', onTap: () => void exitAction().catch(reportHostFailure) },
 ];
 
 /**

@@ -1,3 +1,4 @@
+import { reportHostFailure } from './failures.ts';
 import { whenIdle } from './idle.ts';
 import { isNativePlatform } from './nativePlatform.ts';
 
@@ -41,8 +42,8 @@ export interface ServiceWorkerStart {
 
 /**
  * Starts the offline cache where it helps: the browser production build, after the first screen.
- * A failed registration goes to the handler for unhandled rejections: the app works the same
- * without the worker, only not offline.
+ * A failed registration is reported as a host failure: the app works the same without the
+ * worker, only not offline.
  */
 export function startServiceWorker({
   host = {
@@ -54,5 +55,5 @@ export function startServiceWorker({
   register = () => import('./serviceWorkerRegistration.ts').then((m) => m.registerBuiltWorker()),
 }: Partial<ServiceWorkerStart> = {}): void {
   if (!wantsServiceWorker(host)) return;
-  whenReady(() => void register());
+  whenReady(() => void register().catch(reportHostFailure));
 }

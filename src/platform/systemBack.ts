@@ -1,3 +1,4 @@
+import { reportHostFailure } from './failures.ts';
 import { isNativePlatform } from './nativePlatform.ts';
 
 // The system back action. Handlers are asked newest first: an open web view, then the inner
@@ -130,6 +131,6 @@ export async function installAndroidBack(): Promise<() => void> {
 
 /** Wires the host's back action: the Android back button in the app, history in a browser. */
 export function installSystemBack(): void {
-  if (isNativePlatform()) void installAndroidBack();
+  if (isNativePlatform()) installAndroidBack().catch(reportHostFailure);
   else installBrowserHistory();
 }
