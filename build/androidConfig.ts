@@ -3,10 +3,9 @@
 
 import type { CapacitorConfig } from '@capacitor/cli';
 import { Slate, css } from '../src/app/palette.ts';
+import { APP_NAME } from '../src/app/product.ts';
 import type { Settings } from '../src/app/settings.ts';
 import { productionSettings } from './productionSettings.ts';
-
-export const APP_NAME = 'Snarebook PRO';
 
 export function capacitorConfig(settings: Settings): CapacitorConfig {
   return {

@@ -3,6 +3,7 @@
 
 import type { Plugin } from 'vite';
 import { deploymentEnv } from './productionSettings.ts';
+import { APP_NAME } from '../src/app/product.ts';
 import { developmentDefaults, resolveSettings } from '../src/app/settings.ts';
 import {
   DEV_TRAP_TOKENS_FILE,
@@ -13,7 +14,7 @@ import {
 
 const VIRTUAL_ID = 'virtual:trap-tokens';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
-const FAILED = 'Snarebook PRO deployment check failed:';
+const FAILED = `${APP_NAME} deployment check failed:`;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -46,7 +47,7 @@ export function deploymentPlugin(): Plugin {
         const unset = developmentDefaults(env).map(({ variable }) => variable);
         if (tokensPath === resolveTrapTokensPath({}, config.root)) unset.push(`${TRAP_TOKENS_ENV} (${DEV_TRAP_TOKENS_FILE})`);
         if (unset.length > 0) {
-          config.logger.warn(`Snarebook PRO: development defaults in use, not for release: ${unset.join(', ')}`);
+          config.logger.warn(`${APP_NAME}: development defaults in use, not for release: ${unset.join(', ')}`);
         }
       }
     },

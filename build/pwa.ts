@@ -4,8 +4,8 @@
 
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { Slate, css } from '../src/app/palette.ts';
+import { APP_NAME } from '../src/app/product.ts';
 
-export const APP_NAME = 'Snarebook PRO';
 
 /** The manifest's icons: made by `node scripts/makeIcons.ts` into public/icons/. */
 export const ICONS = [
@@ -18,7 +18,7 @@ export const ICONS = [
 const manifest: Partial<ManifestOptions> = {
   name: APP_NAME,
   short_name: APP_NAME,
-  description: 'Snarebook PRO: chess opening traps, opening by opening.',
+  description: `${APP_NAME}: chess opening traps, opening by opening.`,
   lang: 'en-US',
   dir: 'ltr',
   theme_color: css(Slate),

@@ -1,12 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { SPLASH_MS } from '../src/app/product.ts';
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
-/** The splash's delay (SPLASH_MS; its module pulls in the whole app, so not imported here). */
-const SPLASH_MS = 1000;
 
 const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });

@@ -3,6 +3,7 @@ import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expandTrapList } from '../src/model/trapTable.ts';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { MARKS, markTimes } from './support/marks.ts';
 
 // The game viewer the build under test was made with.
 const { gameViewerBaseUrl } = productionSettings();
@@ -55,10 +56,7 @@ test('after one visit the app browses with no network: openings, traps, the menu
   await reloadOffline(page, context);
   await expect(rows(openingsList(page))).toHaveText(getMainTrapList().map((o) => o.title));
   // The splash came first, as on any start.
-  const { splash, list } = await page.evaluate(() => ({
-    splash: performance.getEntriesByName('splash-init')[0]?.startTime ?? NaN,
-    list: performance.getEntriesByName('openings-list-shown')[0]?.startTime ?? NaN,
-  }));
+  const { splashInit: splash, openingsListShown: list } = await markTimes(page);
   expect(splash).toBeLessThan(list);
   console.log(`offline reload: splash at ${splash.toFixed(0)} ms, openings list at ${list.toFixed(0)} ms`);
 
@@ -101,13 +99,13 @@ test('after one visit the app browses with no network: openings, traps, the menu
 test('the worker and its registration code come only after the openings list is shown', async ({ page }) => {
   await openApp(page);
   await underWorker(page);
-  const { list, late } = await page.evaluate(() => ({
-    list: performance.getEntriesByName('openings-list-shown')[0]!.startTime,
+  const { list, late } = await page.evaluate((listShown) => ({
+    list: performance.getEntriesByName(listShown)[0]!.startTime,
     late: performance
       .getEntriesByType('resource')
       .filter((r) => /\/(serviceWorkerRegistration|workbox-window)[^/]*\.js$/.test(r.name))
       .map((r) => r.startTime),
-  }));
+  }), MARKS.openingsListShown);
   expect(late).toHaveLength(2);
   for (const start of late) expect(start).toBeGreaterThan(list);
 });

@@ -1,5 +1,6 @@
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openingsList, rowTitles, test } from './support/fixtures.ts';
+import { MARKS, markTimes } from './support/marks.ts';
 
 test('the splash shows for one second, taps do not shorten it, then the 51 openings in order', async ({
   page,
@@ -8,7 +9,7 @@ test('the splash shows for one second, taps do not shorten it, then the 51 openi
   const title = page.getByRole('heading', { name: 'Snarebook PRO' });
   await expect(title).toBeVisible();
   // The app's own splash, which takes over from the one index.html draws.
-  await page.waitForFunction(() => performance.getEntriesByName('splash-init').length > 0);
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.splashInit);
   const icon = page.locator('main.splash svg');
   expect(await icon.boundingBox()).toMatchObject({ y: 200, width: 80, height: 80 });
   const titleBox = (await title.boundingBox())!;
@@ -22,11 +23,8 @@ test('the splash shows for one second, taps do not shorten it, then the 51 openi
   await page.touchscreen.tap(200, 250);
 
   await expect(openingsList(page)).toBeVisible();
-  const { init, shown } = await page.evaluate(() => ({
-    init: performance.getEntriesByName('splash-init')[0]!.startTime,
-    shown: performance.getEntriesByName('openings-list-shown')[0]!.startTime,
-  }));
-  expect(shown - init).toBeGreaterThanOrEqual(1000);
+  const { splashInit, openingsListShown } = await markTimes(page);
+  expect(openingsListShown - splashInit).toBeGreaterThanOrEqual(1000);
 
   const titles = await rowTitles(openingsList(page));
   expect(titles).toEqual(getMainTrapList().map((o) => o.title));

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { MARKS } from '../src/app/product.ts';
 
 const runs = Number(process.argv[2] ?? 20);
 const address = process.argv[3] ?? 'http://127.0.0.1:4173/';
@@ -42,10 +43,10 @@ try {
     await page.reload();
     await page.getByRole('list', { name: 'Openings' }).waitFor();
     // From the reload's start (the new page's time origin).
-    const marks = await page.evaluate(() => ({
+    const marks = await page.evaluate((listShown) => ({
       splash: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      list: performance.getEntriesByName('openings-list-shown')[0]!.startTime,
-    }));
+      list: performance.getEntriesByName(listShown)[0]!.startTime,
+    }), MARKS.openingsListShown);
     splash.push(marks.splash);
     list.push(marks.list);
   }

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import { MARKS } from './app/product.ts';
 import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
@@ -36,7 +37,7 @@ export function ListPage({ title }: ListPageProps) {
   // The side menu is drawn once its code is here, or at once when it is asked for before.
   const [sideBarLoaded, setSideBarLoaded] = useState(false);
   useEffect(() => {
-    performance.mark('openings-list-shown');
+    performance.mark(MARKS.openingsListShown);
     return whenIdle(() => {
       void preloadSecondList();
       void preloadSideBar().then(() => setSideBarLoaded(true));

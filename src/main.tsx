@@ -1,17 +1,18 @@
 import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/appShell.tsx';
+import { APP_NAME, MARKS } from './app/product.ts';
 import { preloadable } from './ui/preloadable.tsx';
 import { Slate, css, yellow } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
 import { installSystemBack } from './platform/systemBack.ts';
-import { startServiceWorker } from './platform/serviceWorker.ts';
+import { afterMark, startServiceWorker } from './platform/serviceWorker.ts';
 
-export const APP_TITLE = 'Snarebook PRO';
-/** What the operating system may show for the running app; no screen draws it. */
-const INNER_TITLE = APP_TITLE;
 const LOCALE = 'en-US';
+/** What the operating system may show for the running app; no screen draws it. */
+const INNER_TITLE = APP_NAME;
+const showInnerApp = () => <MyApp />;
 
 // The component library and the screens load while the splash is up, so the splash paints at once.
 const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(() =>
@@ -30,14 +31,15 @@ export function main(): void {
     </StrictMode>,
   );
   installSystemBack();
-  startServiceWorker();
+  // Once the first screen is up: the worker's install downloads the whole shell.
+  startServiceWorker({ whenReady: (then) => afterMark(MARKS.openingsListShown, then) });
   // Once the splash is drawn, so its first frame does not wait for the fetch.
   whenIdle(() => void Promise.all([preloadMaterialApp(), preloadListPage()]), 200);
 }
 
 /** The root application: nothing but the splash screen, under a yellow theme. */
 export function LoginApp() {
-  return <AppShell title={APP_TITLE} primaryColor={yellow} locale={LOCALE} home={() => <SplashScreen />} />;
+  return <AppShell title={APP_NAME} primaryColor={yellow} locale={LOCALE} home={() => <SplashScreen next={showInnerApp} />} />;
 }
 
 /** The inner application: Slate and Raleway, with the openings list as its first page. */
@@ -49,7 +51,7 @@ export function MyApp() {
         locale={LOCALE}
         primaryColor={Slate}
         fontFamily="Raleway"
-        home={() => <ListPage title={APP_TITLE} />}
+        home={() => <ListPage title={APP_NAME} />}
       />
     </Suspense>
   );

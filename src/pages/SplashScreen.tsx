@@ -1,25 +1,29 @@
 import { useEffect } from 'react';
-import { MyApp } from '../main.tsx';
+import { APP_NAME, MARKS, SPLASH_MS } from '../app/product.ts';
+import type { PageBuilder } from '../navigation/stack.ts';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { MaterialIcon, WHATSHOT } from '../ui/icons.tsx';
 
-export const SPLASH_MS = 1000;
+export interface SplashScreenProps {
+  /** The page the splash hands over to. */
+  next: PageBuilder;
+}
 
-/** The one-second splash. It reacts to nothing; when the second is up it hands over to the app. */
-export function SplashScreen() {
+/** The one-second splash. It reacts to nothing; when the second is up it hands over to `next`. */
+export function SplashScreen({ next: nextPage }: SplashScreenProps) {
   const navigator = useNavigator();
 
   useEffect(() => {
-    performance.mark('splash-init');
+    performance.mark(MARKS.splashInit);
     // The app is built behind the splash while it shows, so the hand-over only has to show it.
-    const next = navigator.prepare(() => <MyApp />);
+    const next = navigator.prepare(nextPage);
     // Cleared if the splash goes away first: then there is nothing to hand over from.
     const timer = setTimeout(() => void navigator.pushReplacement(next), SPLASH_MS);
     return () => {
       clearTimeout(timer);
       navigator.discard(next);
     };
-  }, [navigator]);
+  }, [navigator, nextPage]);
 
   return (
     <main className="splash">
@@ -27,7 +31,7 @@ export function SplashScreen() {
         <MaterialIcon path={WHATSHOT} size={80} color="var(--yellow)" />
       </div>
       <div className="splash__title-row">
-        <h1 className="splash__title">Snarebook PRO</h1>
+        <h1 className="splash__title">{APP_NAME}</h1>
       </div>
     </main>
   );

@@ -16,6 +16,7 @@ import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
 import { Slate, css, white } from '../app/palette.ts';
+import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
 import { reportHostFailure } from '../platform/failures.ts';
 import { host } from '../platform/host.ts';
 import { shareSheet } from '../platform/share.ts';
@@ -26,8 +27,6 @@ import { settings } from '../app/settings.ts';
 /** Material's standard modal drawer width. */
 const DRAWER_WIDTH = 304;
 
-const SHARE_TITLE = 'Snarebook PRO';
-const SHARE_TEXT_LEAD = '1000+ Free Snarebook : ';
 
 // The actions run on their own: a tap starts one and does not wait for it. A failed request ends
 // its action and is reported as a host failure; nothing shows.

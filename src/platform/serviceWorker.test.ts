@@ -1,4 +1,6 @@
-import { OPENINGS_LIST_SHOWN, afterOpeningsList, startServiceWorker, wantsServiceWorker } from './serviceWorker.ts';
+import { afterMark, startServiceWorker, wantsServiceWorker } from './serviceWorker.ts';
+
+const OPENINGS_LIST_SHOWN = 'openings-list-shown';
 
 const browserBuild = { native: false, production: true, supported: true };
 
@@ -60,14 +62,14 @@ describe('startServiceWorker', () => {
   });
 });
 
-describe('afterOpeningsList', () => {
+describe('afterMark', () => {
   afterEach(() => performance.clearMarks());
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-  it('waits for the openings list mark, ignores other marks, and calls back once', async () => {
+  it('waits for its mark, ignores other marks, and calls back once', async () => {
     const then = vi.fn();
-    afterOpeningsList(then);
+    afterMark(OPENINGS_LIST_SHOWN, then);
     performance.mark('splash-init');
     await settle();
     expect(then).not.toHaveBeenCalled();
@@ -78,10 +80,10 @@ describe('afterOpeningsList', () => {
     expect(then).toHaveBeenCalledTimes(1);
   });
 
-  it('calls back when the list was already shown', async () => {
+  it('calls back when the mark was already set', async () => {
     performance.mark(OPENINGS_LIST_SHOWN);
     const then = vi.fn();
-    afterOpeningsList(then);
+    afterMark(OPENINGS_LIST_SHOWN, then);
     await vi.waitFor(() => expect(then).toHaveBeenCalledTimes(1));
   });
 });

@@ -19,16 +19,13 @@ export function wantsServiceWorker({ native, production, supported }: ServiceWor
   return supported && production && !native;
 }
 
-/** The performance mark the openings list sets when it is first shown. */
-export const OPENINGS_LIST_SHOWN = 'openings-list-shown';
-
 /**
- * Calls `then` once, when the openings list is up and the page is idle: the worker's install
- * downloads the whole shell, which must not hold up the splash or the list's first frames.
+ * Calls `then` once, when the page has set the performance mark `name` and is idle: the worker's
+ * install downloads the whole shell, which must not hold up the first screens.
  */
-export function afterOpeningsList(then: () => void): void {
+export function afterMark(name: string, then: () => void): void {
   new PerformanceObserver((entries, observer) => {
-    if (entries.getEntriesByName(OPENINGS_LIST_SHOWN, 'mark').length === 0) return;
+    if (entries.getEntriesByName(name, 'mark').length === 0) return;
     observer.disconnect();
     whenIdle(then, 2000);
   }).observe({ type: 'mark', buffered: true });
@@ -51,9 +48,9 @@ export function startServiceWorker({
     production: import.meta.env.PROD,
     supported: 'serviceWorker' in navigator,
   },
-  whenReady = afterOpeningsList,
+  whenReady,
   register = () => import('./serviceWorkerRegistration.ts').then((m) => m.registerBuiltWorker()),
-}: Partial<ServiceWorkerStart> = {}): void {
+}: Partial<ServiceWorkerStart> & Pick<ServiceWorkerStart, 'whenReady'>): void {
   if (!wantsServiceWorker(host)) return;
   whenReady(() => void register().catch(reportHostFailure));
 }
