@@ -46,13 +46,17 @@ export function SecondList({ openingId }: SecondListProps) {
   // Fetch the game board's code now, so a tap on a trap does not wait for it.
   useEffect(() => whenIdle(() => void preloadGameBoard()), []);
 
-  const openTrap = async (trap: Opening) => {
-    void navigator.push(() => (
-      <Suspense fallback={null}>
-        <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
-      </Suspense>
-    ));
-  };
+  // An asynchronous step that pushes and completes in one run; a failure of the push completes it
+  // with that error, which nobody waits for.
+  const openTrap = (trap: Opening) =>
+    new Promise<void>((resolve) => {
+      void navigator.push(() => (
+        <Suspense fallback={null}>
+          <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
+        </Suspense>
+      ));
+      resolve();
+    });
 
   const makeListTile = (trap: Opening) => (
     <LevelTile

@@ -16,9 +16,9 @@ function recordingAds() {
   const requests: string[] = [];
   const client: AdMobClient = {
     createInterstitial: () => ({
-      load: async () => (requests.push('load'), false),
-      show: async () => (requests.push('show'), false),
-      dispose: async () => (requests.push('dispose'), true),
+      load: () => (requests.push('load'), Promise.resolve(false)),
+      show: () => (requests.push('show'), Promise.resolve(false)),
+      dispose: () => (requests.push('dispose'), Promise.resolve(true)),
     }),
   };
   setAdMobClient(client);

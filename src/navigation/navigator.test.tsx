@@ -76,14 +76,14 @@ describe('navigator', () => {
       expect(home).toHaveAttribute('data-status', 'covered');
       expect(home).toHaveAttribute('aria-hidden', 'true');
       expect(home).not.toHaveAttribute('inert');
-      act(() => vi.advanceTimersByTime(ENTER_MS));
+      act(() => void vi.advanceTimersByTime(ENTER_MS));
       expect(home).toHaveAttribute('inert');
 
       // Popped before it went inert: it must not go inert later.
       act(() => void nav.push(() => <Counter name="third" />));
       const second = container.querySelectorAll('.page')[1]!;
       act(() => void nav.pop());
-      act(() => vi.advanceTimersByTime(ENTER_MS));
+      act(() => void vi.advanceTimersByTime(ENTER_MS));
       expect(second).toHaveAttribute('data-status', 'active');
       expect(second).not.toHaveAttribute('inert');
       expect(second).not.toHaveAttribute('aria-hidden');
@@ -92,7 +92,7 @@ describe('navigator', () => {
       act(() => void nav.pop());
       act(() => void nav.push(() => <Counter name="fourth" />));
       expect(home).not.toHaveAttribute('inert');
-      act(() => vi.advanceTimersByTime(ENTER_MS));
+      act(() => void vi.advanceTimersByTime(ENTER_MS));
       expect(home).toHaveAttribute('inert');
     } finally {
       vi.useRealTimers();
@@ -108,7 +108,7 @@ describe('navigator', () => {
     }
     const { container } = render(<Navigator home={() => <Counter name="home" />} />);
     let page!: ReturnType<NavigatorState['prepare']>;
-    await act(async () => void (page = nav.prepare(() => <Prepared />)));
+    act(() => void (page = nav.prepare(() => <Prepared />)));
     expect(screen.getByText('built 0')).not.toBeVisible();
     expect(effects).toEqual([]);
     expect(nav.depth).toBe(1);
@@ -123,7 +123,7 @@ describe('navigator', () => {
   it('drops a prepared page that is discarded', async () => {
     render(<Navigator home={() => <Counter name="home" />} />);
     let page!: ReturnType<NavigatorState['prepare']>;
-    await act(async () => void (page = nav.prepare(() => <p>ahead</p>)));
+    act(() => void (page = nav.prepare(() => <p>ahead</p>)));
     expect(screen.getByText('ahead')).toBeInTheDocument();
     act(() => nav.discard(page));
     expect(screen.queryByText('ahead')).not.toBeInTheDocument();

@@ -28,9 +28,9 @@ export interface AdMobClient {
 /** In a browser there are no adverts: nothing is sent, every request answers as a platform without ads. */
 export const browserAdMobClient: AdMobClient = {
   createInterstitial: () => ({
-    load: async () => false,
-    show: async () => false,
-    dispose: async () => true,
+    load: () => Promise.resolve(false),
+    show: () => Promise.resolve(false),
+    dispose: () => Promise.resolve(true),
   }),
 };
 

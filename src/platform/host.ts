@@ -9,9 +9,7 @@ export interface Host {
 export const browserHost: Host = {
   // Browsers only let a script close a window a script opened (or one with no history); for any
   // other tab they ignore the request.
-  async closeApp() {
-    window.close();
-  },
+  closeApp: () => new Promise((resolve) => resolve(window.close())),
 };
 
 export const capacitorHost: Host = {

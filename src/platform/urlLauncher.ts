@@ -16,15 +16,17 @@ export function isWebAddress(address: string): boolean {
 }
 
 export const browserUrlLauncher: UrlLauncher = {
-  async canOpen(address) {
-    return isWebAddress(address);
+  canOpen(address) {
+    return Promise.resolve(isWebAddress(address));
   },
-  async open(address) {
-    if (!isWebAddress(address)) return false;
-    // With 'noopener' the browser answers null even when the tab opens, so only a throw means no.
-    window.open(address, '_blank', 'noopener');
-    return true;
-  },
+  // A promise from the start, so that a throw of window.open answers as a rejection.
+  open: (address) =>
+    new Promise((resolve) => {
+      if (!isWebAddress(address)) return resolve(false);
+      // With 'noopener' the browser answers null even when the tab opens, so only a throw means no.
+      window.open(address, '_blank', 'noopener');
+      resolve(true);
+    }),
 };
 
 // The plugin is loaded on first use, so the Capacitor code stays out of the first bundle. Its object

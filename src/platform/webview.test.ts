@@ -25,10 +25,10 @@ const rect = (left: number, top: number, width = 300, height = 500): Rect => ({ 
 function recordingController() {
   const calls: string[] = [];
   const controller: WebViewController = {
-    launch: async (url, r) => void calls.push(`launch ${url} ${JSON.stringify(r)}`),
-    show: async () => void calls.push('show'),
-    resize: async (r) => void calls.push(`resize ${JSON.stringify(r)}`),
-    close: async () => void calls.push('close'),
+    launch: (url, r) => (calls.push(`launch ${url} ${JSON.stringify(r)}`), Promise.resolve()),
+    show: () => (calls.push('show'), Promise.resolve()),
+    resize: (r) => (calls.push(`resize ${JSON.stringify(r)}`), Promise.resolve()),
+    close: () => (calls.push('close'), Promise.resolve()),
     onStateChanged: () => () => {},
     onBack: () => () => {},
     dispose: () => void calls.push('dispose'),

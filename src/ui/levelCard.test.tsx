@@ -33,7 +33,7 @@ describe('card list', () => {
     const { rerender } = render(<CardList label="Items" itemCount={30} itemBuilder={(i) => <li key={i}>{i}</li>} />);
     const list = screen.getByRole('list', { name: 'Items' });
     await allBuilt(list);
-    await act(async () => rerender(<CardList label="Items" itemCount={30} itemBuilder={(i) => <li key={i}>{i}</li>} />));
+    act(() => rerender(<CardList label="Items" itemCount={30} itemBuilder={(i) => <li key={i}>{i}</li>} />));
     expect(list.querySelectorAll('li')).toHaveLength(30);
   });
 });

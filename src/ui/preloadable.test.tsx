@@ -6,7 +6,7 @@ const Greeting = ({ name }: { name: string }) => <p>{`hello ${name}`}</p>;
 
 describe('preloadable', () => {
   it('draws at once, without the fallback, once its code has been loaded ahead', async () => {
-    const load = vi.fn(async () => Greeting);
+    const load = vi.fn(() => Promise.resolve(Greeting));
     const { Component, preload } = preloadable(load);
     await preload();
     render(
@@ -30,7 +30,7 @@ describe('preloadable', () => {
     );
     expect(screen.getByText('waiting')).toBeInTheDocument();
     void preload();
-    await act(async () => finish());
+    await act(() => finish());
     expect(await screen.findByText('hello later')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
