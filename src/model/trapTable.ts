@@ -106,7 +106,7 @@ export const TRAP_LIST_LENGTHS: Readonly<Record<string, number>> = Object.fromEn
   TRAP_TABLE.map((entry) => [entry.key, entry.length]),
 );
 
-export function getTrapListEntry(key: string): TrapListEntry | undefined {
+function getTrapListEntry(key: string): TrapListEntry | undefined {
   return TRAP_TABLE.find((entry) => entry.key === key);
 }
 

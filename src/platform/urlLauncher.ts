@@ -9,7 +9,7 @@ export interface UrlLauncher {
 }
 
 /** Browsers only leave the app for web addresses; other schemes could run code or reach the OS. */
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   if (!URL.canParse(address)) return false;
   const { protocol } = new URL(address);
   return protocol === 'https:' || protocol === 'http:';
