@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/appShell.tsx';
 import { APP_NAME, MARKS } from './app/product.ts';
 import { preloadable } from './ui/preloadable.tsx';
-import { Slate, css, yellow } from './app/palette.ts';
+import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
 import { installSystemBack } from './platform/systemBack.ts';
@@ -37,15 +37,15 @@ export function main(): void {
   whenIdle(() => void Promise.all([preloadMaterialApp(), preloadListPage()]), 200);
 }
 
-/** The root application: nothing but the splash screen, under a yellow theme. */
+/** The root application: nothing but the splash screen. Its yellow theme shows only in the splash's icon. */
 export function LoginApp() {
-  return <AppShell title={APP_NAME} primaryColor={yellow} locale={LOCALE} home={() => <SplashScreen next={showInnerApp} />} />;
+  return <AppShell title={APP_NAME} locale={LOCALE} home={() => <SplashScreen next={showInnerApp} />} />;
 }
 
 /** The inner application: Slate and Raleway, with the openings list as its first page. */
 export function MyApp() {
   return (
-    <Suspense fallback={<div style={{ height: '100%', background: css(Slate) }} />}>
+    <Suspense fallback={<div className="app__waiting" />}>
       <MaterialApp
         title={INNER_TITLE}
         locale={LOCALE}

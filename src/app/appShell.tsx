@@ -1,11 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import { css } from './palette.ts';
 import { Navigator } from '../navigation/navigator.tsx';
 import type { PageBuilder } from '../navigation/stack.ts';
+import './appShell.css';
 
 export interface AppShellProps {
   title: string;
-  primaryColor: number;
   /** BCP 47 tag of the one locale the app supports. */
   locale: string;
   home: PageBuilder;
@@ -13,8 +12,8 @@ export interface AppShellProps {
   wrap?: (navigator: ReactNode) => ReactNode;
 }
 
-/** An application object: its title, locale and primary colour, and a navigation stack of its own. */
-export function AppShell({ title, primaryColor, locale, home, wrap }: AppShellProps) {
+/** An application object: its title and locale, and a navigation stack of its own. */
+export function AppShell({ title, locale, home, wrap }: AppShellProps) {
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = locale;
@@ -22,7 +21,7 @@ export function AppShell({ title, primaryColor, locale, home, wrap }: AppShellPr
 
   const navigator = <Navigator home={home} />;
   return (
-    <div className="app" lang={locale} style={{ height: '100%', ['--app-primary' as string]: css(primaryColor) }}>
+    <div className="app" lang={locale}>
       {wrap ? wrap(navigator) : navigator}
     </div>
   );

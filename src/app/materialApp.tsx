@@ -1,5 +1,5 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AppShell } from './appShell.tsx';
 import { css } from './palette.ts';
 import type { PageBuilder } from '../navigation/stack.ts';
@@ -21,12 +21,12 @@ export default function MaterialApp({ title, locale, primaryColor, fontFamily, h
     <AppShell
       title={title}
       locale={locale}
-      primaryColor={primaryColor}
       home={home}
       wrap={(navigator) => (
-<ThemeProvider theme={theme}>
-          {/* Every text of the app is set in the theme's font, not only the library's own. */}
-          <div style={{ height: '100%', fontFamily }}>{navigator}</div>
+        <ThemeProvider theme={theme}>
+          <div className="app__themed" style={{ '--app-font-family': fontFamily } as CSSProperties}>
+            {navigator}
+          </div>
         </ThemeProvider>
       )}
     />

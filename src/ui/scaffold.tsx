@@ -1,13 +1,9 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ARROW_BACK, MENU } from './icons.tsx';
 import { IconButton } from './iconButton.tsx';
 import { useCloseOnBack, useNavigator } from '../navigation/navigator.tsx';
 import './chrome.css';
-
-/** A shadow for the small fractional elevations of the app bars (0.1, 0.2). */
-export function elevationShadow(elevation: number): string {
-  return `0 ${elevation}px ${elevation * 3}px rgba(0, 0, 0, 0.3)`;
-}
+import './scaffold.css';
 
 interface DrawerControl {
   open: boolean;
@@ -44,13 +40,13 @@ export function Scaffold({ title, elevation, body, drawer, bottomBar }: Scaffold
   const drawerControl = useMemo(() => ({ open: drawerOpen, setOpen: setDrawerOpen }), [drawerOpen]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--slate)' }}>
-      <header className="app-bar" style={{ boxShadow: elevationShadow(elevation) }}>
+    <div className="scaffold" style={{ '--elevation': elevation } as CSSProperties}>
+      <header className="app-bar">
         {drawer ? <MenuButton onClick={() => setDrawerOpen(true)} /> : <BackButton />}
         <h1 className="app-bar__title">{title}</h1>
       </header>
       {/* The page's landmark, so a screen reader can jump past the bars to the content. */}
-      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</main>
+      <main className="scaffold__body">{body}</main>
       {bottomBar}
       {drawer && <DrawerContext.Provider value={drawerControl}>{drawer(drawerOpen)}</DrawerContext.Provider>}
     </div>
