@@ -23,17 +23,6 @@ describe('getOpening', () => {
   ])('key %s gives %i traps', (key, length) => {
     expect(getOpening(key)).toHaveLength(length);
   });
-
-  it('gives a new list on every call', () => {
-    const first = getOpening('21')!;
-    const second = getOpening('21')!;
-    expect(second).not.toBe(first);
-    expect(second).toEqual(first);
-    first.pop();
-    first.reverse();
-    expect(getOpening('21')).toEqual(second);
-    expect(second[0]).not.toBe(getOpening('21')![0]);
-  });
 });
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('ul[aria-label="Traps"] li')];

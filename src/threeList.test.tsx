@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { setAdMobClient, type AdMobClient } from './platform/admob.ts';
@@ -107,7 +107,21 @@ describe('game board', () => {
     expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998151?')]);
   });
 
-  it('shows one bottom bar for every board, made once', () => {
+  it('shows the one shared bottom bar on every board, and its four buttons do nothing', async () => {
+    recordingAds();
+    const user = userEvent.setup();
+    const { navigator, log } = renderPage(() => <p>traps</p>);
+    act(() => void navigator().push(() => board('21', 1)));
+    act(() => void navigator().push(() => board('21', 2)));
+    const shown = frames().map((f) => f.src);
+    const bar = screen.getAllByRole('contentinfo').at(-1)!;
+    const buttons = within(bar).getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Home', 'Blur on', 'Hotel', 'Account']);
+    for (const button of buttons) await user.click(button);
+    expect(navigator().depth).toBe(3);
+    expect(frames().map((f) => f.src)).toEqual(shown);
+    expect(log).toEqual([]);
+    // One element, made on first use, shared by the boards.
     expect(makeBottom()).toBe(makeBottom());
   });
 });

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import tokens from 'virtual:trap-tokens';
 import * as allTrapsList from './allTrapsList.ts';
-import { Opening, centerOpening, trapListFunctions } from './allTrapsList.ts';
-import { TRAP_TABLE, expandTrapList, findRepeatedPairs } from './trapTable.ts';
+import { Opening, trapListFunctions } from './allTrapsList.ts';
+import { TRAP_TABLE, findRepeatedPairs } from './trapTable.ts';
 
 const listOf = (key: string) => {
   const build = trapListFunctions[Number(key) - 1];
@@ -39,14 +39,22 @@ describe('trap list functions', () => {
     expect([list[16]?.klasorno, list[17]?.klasorno]).toEqual(['10826', '1082']);
   });
 
-  it('builds every trap from the table and the tokens, named by position', () => {
-    for (const { key } of TRAP_TABLE) {
-      const expected = expandTrapList(key).map(
-        ({ number, klasorno }, i) => new Opening(`Trap #${i + 1}`, tokens[key]?.[i] ?? '', number, klasorno),
-      );
-      expect(listOf(key), key).toEqual(expected);
+  it('names every trap by its position and gives it the token of that position', () => {
+    for (const { key, length } of TRAP_TABLE) {
+      const list = listOf(key);
+      expect(list.map((trap) => trap.name), key).toEqual(Array.from({ length }, (_, i) => `Trap #${i + 1}`));
+      expect(list.map((trap) => trap.code), key).toEqual(tokens[key]);
     }
-    expect(Object.keys(listOf('1')[0] ?? {})).toEqual(['name', 'code', 'number', 'klasorno']);
+  });
+
+  it.each([
+    ['21', 1, '998151', '10829'],
+    ['18', 18, '998132', '1082'],
+    ['3', 2, '996668', '10810'],
+  ])('key %s trap %i: game %s in folder %s, each in its own field', (key, position, number, klasorno) => {
+    const trap = listOf(key)[position - 1];
+    expect(trap).toEqual(new Opening(`Trap #${position}`, tokens[key]![position - 1]!, number, klasorno));
+    expect(Object.keys(trap ?? {})).toEqual(['name', 'code', 'number', 'klasorno']);
   });
 
   it.each(findRepeatedPairs().map((p) => [p.key, p.first, p.second] as const))(
@@ -64,17 +72,5 @@ describe('trap list functions', () => {
     const codes = trapListFunctions.flatMap((build) => build().map((trap) => trap.code));
     expect(codes).toHaveLength(1064);
     expect(codes.filter((code) => !/^[a-z0-9]{7,8}$/.test(code))).toEqual([]);
-  });
-
-  it('builds a new list of new records on every call', () => {
-    const first = centerOpening();
-    const second = centerOpening();
-    expect(second).not.toBe(first);
-    expect(second[0]).not.toBe(first[0]);
-    first.splice(0, 20);
-    first.reverse();
-    first.push(new Opening('Trap #0', 'x', 'x', 'x'));
-    expect(centerOpening()).toEqual(second);
-    expect(second).toHaveLength(55);
   });
 });

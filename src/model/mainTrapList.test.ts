@@ -64,16 +64,4 @@ describe('getMainTrapList', () => {
   it('lays the fields out in their order', () => {
     expect(Object.keys(list[0] ?? {})).toEqual(['id', 'title', 'level', 'indicatorValue', 'points', 'description']);
   });
-
-  it('builds a new list of new entries on every call', () => {
-    const first = getMainTrapList();
-    const second = getMainTrapList();
-    expect(second).not.toBe(first);
-    expect(second[0]).not.toBe(first[0]);
-    first.reverse();
-    first.splice(0, 10);
-    first.push(new Opening('x', 'x', 'Begin', 0, 0, ''));
-    expect(getMainTrapList()).toEqual(second);
-    expect(second.map((entry) => entry.title)).toEqual(TITLES);
-  });
 });

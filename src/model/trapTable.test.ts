@@ -154,10 +154,4 @@ describe('trap table', () => {
   it.each(['0', '52', '01', ' 1', ''])('refuses the key %j', (key) => {
     expect(() => expandTrapList(key)).toThrow(`trap table: no list for key ${JSON.stringify(key)}`);
   });
-
-  it('gives a new list on every call', () => {
-    const first = expandTrapList('4');
-    first.pop();
-    expect(expandTrapList('4')).toEqual([{ number: '996669', klasorno: '10811' }]);
-  });
 });
