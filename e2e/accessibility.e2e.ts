@@ -3,12 +3,11 @@ import type { Page } from '@playwright/test';
 import { SPLASH_MS } from '../src/app/product.ts';
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { gameFrame, menu, topPage } from './support/locators.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
 
-const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
-const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 /** Until the page transitions, the drawer's slide and the ripples are done: contrast is read at rest. */
 async function settled(page: Page) {
@@ -101,7 +100,7 @@ const BOTTOM_BAR = ['Home', 'Blur on', 'Hotel', 'Account'];
 
 /** The names of the icon buttons outside the lists: the app bar's and the bottom bar's. */
 async function iconButtonNames(page: Page): Promise<string[]> {
-  const active = page.locator('.page[data-status="active"] .page[data-status="active"]');
+  const active = topPage(page);
   const names: string[] = [];
   for (const button of await active.locator('header button, footer button').all()) {
     names.push((await button.getAttribute('aria-label')) ?? '');
@@ -159,7 +158,7 @@ test('by keyboard alone: Tab reaches the rows, Enter and Space open them, focus 
   // Enter opens the traps list, which takes focus; Tab goes on from its top.
   await page.keyboard.press('Enter');
   await expect(trapsList(page)).toBeVisible();
-  await expect(page.locator('.page[data-status="active"] .page[data-status="active"]')).toBeFocused();
+  await expect(topPage(page)).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   await tabTo(/^Trap #2(?!\d)/);

@@ -3,10 +3,9 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
+import { gameFrame, waitingView } from './support/locators.ts';
 
 const { gameViewerBaseUrl } = productionSettings();
-const waiting = (page: Page) => page.getByRole('progressbar', { name: 'Loading the game' });
-const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
 
 async function openItalian(page: Page) {
   await openApp(page);
@@ -31,7 +30,7 @@ test('a trap opens its game inside the blue frame; back returns to the traps lis
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
 
   // The 3-wide blue border stays around the game on all four sides.
-  const border = waiting(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const border = waitingView(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
   await expect(border).toHaveCSS('border-top', '3px solid rgb(68, 138, 255)');
   const outer = (await border.boundingBox())!;
   const inner = (await frame.boundingBox())!;
@@ -53,10 +52,10 @@ test('the waiting view shows until the game page has loaded; a slow viewer leave
   await row.scrollIntoViewIfNeeded();
   const scrollTop = await traps.evaluate((el) => el.scrollTop);
   await row.tap();
-  await expect(waiting(page)).toBeVisible();
+  await expect(waitingView(page)).toBeVisible();
   await expect(gameFrame(page)).toBeHidden();
   await page.waitForTimeout(500);
-  await expect(waiting(page)).toBeVisible();
+  await expect(waitingView(page)).toBeVisible();
 
   await page.goBack();
   await expect(traps).toBeVisible();
@@ -113,7 +112,7 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
   await page.getByRole('button', { name: 'Account' }).last().evaluate((button) => button.scrollIntoView({ block: 'end' }));
   // The board measures its place while the list is still coming in.
   await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).evaluate((row: HTMLElement) => row.click());
-  await expect(waiting(page)).toBeAttached();
+  await expect(waitingView(page)).toBeAttached();
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
 
   await expect(gameFrame(page)).toBeVisible();
@@ -122,7 +121,7 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
       .getAnimations()
       .every((a) => a.playState === 'finished' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page')),
   );
-  const border = waiting(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const border = waitingView(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
   const outer = (await border.boundingBox())!;
   expect(await gameFrame(page).boundingBox()).toEqual({ x: outer.x + 3, y: outer.y + 3, width: outer.width - 6, height: outer.height - 6 });
   await page.getByRole('button', { name: 'Back' }).tap({ timeout: 5_000 });

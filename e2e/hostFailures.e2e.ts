@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, test, trapsList } from './support/fixtures.ts';
-import {
-  backToOpenings,
-  expectAppWorking,
-  gameFrame,
-  menu,
-  openTrap,
-  watchHostFailures,
-} from './support/journeys.ts';
+import { backToOpenings, expectAppWorking, openTrap, watchHostFailures } from './support/journeys.ts';
+import { gameFrame, menu, menuButton } from './support/locators.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
 
 // The settings the build under test was made with.
@@ -143,7 +137,7 @@ test('on Android the launcher is asked about each page, then told to open it (th
   });
   const failures = await watchHostFailures(page);
   await openApp(page);
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await menuButton(page).tap();
   await menu(page).getByRole('button', { name: 'Instagram Page' }).tap();
   await menu(page).getByRole('button', { name: 'Rate This App' }).tap();
   const calls = async () => (await bridgeCalls(page, 'AppLauncher')).map((c) => [c.method, c.options]);
@@ -163,7 +157,7 @@ for (const fault of MENU_FAULTS) {
     await installFault(page, fault);
     const failures = await watchHostFailures(page);
     await openApp(page);
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await menuButton(page).tap();
     await expect(menu(page)).toBeVisible();
     await menu(page).getByRole('button', { name: fault.row }).tap();
     await expect.poll(failures).toEqual(fault.reported);

@@ -4,11 +4,10 @@ import { expandTrapList } from '../src/model/trapTable.ts';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { MARKS, markTimes } from './support/marks.ts';
+import { gameFrame, menu } from './support/locators.ts';
 
 // The game viewer the build under test was made with.
 const { gameViewerBaseUrl } = productionSettings();
-const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
-const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 const rows = (list: ReturnType<Page['getByRole']>) => list.locator('li [data-row-title]');
 const trapTitles = (key: string) => expandTrapList(key).map((_, i) => `Trap #${i + 1}`);
 

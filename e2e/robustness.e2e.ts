@@ -1,15 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import {
-  expectAppWorking,
-  gameFrame,
-  gameHeading,
-  gameTitle,
-  innerDepth,
-  openTrap,
-  waitingView,
-} from './support/journeys.ts';
+import { expectAppWorking, gameTitle, openTrap } from './support/journeys.ts';
+import { gameFrame, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
 
 // The settings the build under test was made with.
 const settings = productionSettings();
@@ -96,8 +89,7 @@ test('two quick taps on an opening, then on a trap, open two pages each; two bac
   await openApp(page);
   // Both taps land before the first page is drawn.
   const doubleTap = (name: RegExp) =>
-    page
-      .locator('.page[data-status="active"] .page[data-status="active"]')
+    topPage(page)
       .getByRole('button', { name })
       .evaluate((row: HTMLElement) => {
         row.click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { contentSecurityPolicy } from '../build/contentSecurityPolicy.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { gameFrame } from './support/locators.ts';
 
 // The settings the build under test was made with.
 const settings = productionSettings();
@@ -24,7 +25,6 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   return () => page.evaluate(() => (window as unknown as { policyViolations: Violation[] }).policyViolations);
 }
 
-const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
 
 test('the built page starts with the policy made from the settings', async ({ page, request }) => {
   const html = await (await request.get('/')).text();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { watchHostFailures } from './support/journeys.ts';
+import { menu } from './support/locators.ts';
 
 // The addresses the build under test was made with.
 const settings = productionSettings();
@@ -11,7 +12,6 @@ const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Sh
 /** The drawer's closing transition is 195 ms; a close started by a tap would be under way by then. */
 const LONGER_THAN_A_CLOSE = 400;
 
-const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
@@ -42,9 +42,9 @@ test('the menu button opens the Slate menu: the "Menu" bar and the five rows, in
 
   const rows = drawer.getByRole('listitem').getByRole('button');
   await expect(rows).toHaveText(ROW_TITLES);
-  for (const row of await rows.all()) {
+  for (const [i, row] of (await rows.all()).entries()) {
     await expect(row.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    const title = row.locator('.MuiListItemText-primary');
+    const title = row.getByText(ROW_TITLES[i]!, { exact: true });
     await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(title).toHaveCSS('font-family', 'Raleway');
   }

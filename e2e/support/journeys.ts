@@ -2,23 +2,15 @@ import type { Page } from '@playwright/test';
 import { HOST_FAILURE_EVENT } from '../../src/platform/failures.ts';
 import { trapOf } from './catalogue.ts';
 import { expect, openingsList, trapsList } from './fixtures.ts';
+import { gameFrame, gameHeading, innerDepth, menu, menuButton } from './locators.ts';
 
 /** Steps that several fault journeys share. */
-
-export const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
-export const gameHeading = (page: Page) => page.frameLocator('iframe[title="Trap game"]').getByRole('heading');
-export const waitingView = (page: Page) => page.getByRole('progressbar', { name: 'Loading the game' });
-export const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 /** What the local game viewer shows for a trap. */
 export const gameTitle = (key: string, position: number) => {
   const { klasorno, number } = trapOf(key, position);
   return `Folder ${klasorno} · Game ${number}`;
 };
-
-/** Pages above the first one on the inner stack (the traps lists and boards pushed). */
-export const innerDepth = (page: Page) =>
-  page.locator('.navigator .navigator > .page:not([data-status="leaving"])').count().then((n) => n - 1);
 
 export async function openTrap(page: Page, opening: RegExp, trap: RegExp): Promise<void> {
   await openingsList(page).getByRole('button', { name: opening }).tap();
@@ -46,7 +38,7 @@ export async function expectAppWorking(page: Page): Promise<void> {
   await expect(gameHeading(page)).toHaveText(gameTitle('3', 2));
   await backToOpenings(page);
   await expect(page.locator('iframe')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await menuButton(page).tap();
   await expect(menu(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();

@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * How the journeys find what a user sees. Roles and names first; where the navigator's own page
+ * state is needed, it is read here and nowhere else (`.page` with its `data-status`).
+ */
+
+export const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
+export const gameHeading = (page: Page) => page.frameLocator('iframe[title="Trap game"]').getByRole('heading');
+export const waitingView = (page: Page) => page.getByRole('progressbar', { name: 'Loading the game' });
+export const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+
+/** The page on top of the inner stack: the active page inside the root's active page. */
+export const topPage = (page: Page) => page.locator('.page[data-status="active"] .page[data-status="active"]');
+
+/** Pages above the first one on the inner stack (the traps lists and boards pushed). */
+export const innerDepth = (page: Page) =>
+  page
+    .locator('.page[data-status="active"] .page:not([data-status="leaving"], [data-status="prepared"])')
+    .count()
+    .then((n) => n - 1);
