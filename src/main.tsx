@@ -6,7 +6,8 @@ import { Slate, css, yellow } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
 import { installSystemBack } from './platform/systemBack.ts';
-import { startServiceWorker } from './platform/serviceWorker.ts';
+import { afterOpeningsList, startServiceWorker } from './platform/serviceWorker.ts';
+import { advertHost } from './platform/admob.ts';
 import { installUncaughtErrorHandler } from './platform/uncaught.ts';
 
 export const APP_TITLE = 'Snarebook PRO';
@@ -33,6 +34,13 @@ export function main(): void {
   );
   installSystemBack();
   startServiceWorker();
+  // Consent, then one interstitial kept ready for the boards: the unit and personalisation they ask for.
+  afterOpeningsList(
+    () =>
+      void import('./app/settings.ts').then(({ settings }) =>
+        advertHost().prepare(settings.interstitialAdUnitId, { nonPersonalizedAds: true }),
+      ),
+  );
   // Once the splash is drawn, so its first frame does not wait for the fetch.
   whenIdle(() => void Promise.all([preloadMaterialApp(), preloadListPage()]), 200);
 }

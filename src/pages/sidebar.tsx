@@ -11,11 +11,13 @@ import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Slate, css, white } from '../app/palette.ts';
+import { advertHost } from '../platform/admob.ts';
 import { host } from '../platform/host.ts';
 import { shareSheet } from '../platform/share.ts';
 import { urlLauncher } from '../platform/urlLauncher.ts';
@@ -66,6 +68,13 @@ const ROWS: readonly MenuRow[] = [
   { icon: ExitToAppIcon, title: 'Exit', onTap: () => void exitAction() },
 ];
 
+// Only where Google requires an entry point to the privacy options (consent regions, on Android).
+const PRIVACY_ROW: MenuRow = {
+  icon: PrivacyTipIcon,
+  title: 'Privacy options',
+  onTap: () => void advertHost().showPrivacyOptions(),
+};
+
 /**
  * A drag from the screen's edge opens the menu, and is the menu's alone. `touch-action: none` keeps
  * the browser from taking it as a back-navigation swipe. The drawer follows the drag with a passive
@@ -95,6 +104,9 @@ export function SideBar() {
   const theme = useMemo(() => createTheme(outer, { palette: { background: { paper: css(Slate) } } }), [outer]);
   const headingId = useId();
   const edge = useEdgeSwipe();
+  const adverts = advertHost();
+  const privacyRequired = useSyncExternalStore(adverts.onPrivacyOptionsChange, adverts.privacyOptionsRequired);
+  const rows = privacyRequired ? [...ROWS, PRIVACY_ROW] : ROWS;
 
   return (
     <ThemeProvider theme={theme}>
@@ -121,7 +133,7 @@ export function SideBar() {
           </Toolbar>
         </AppBar>
         <List disablePadding>
-          {ROWS.map(({ icon: Icon, title, onTap }) => (
+          {rows.map(({ icon: Icon, title, onTap }) => (
             <ListItem key={title} disablePadding>
               <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
                 <ListItemIcon sx={{ color: css(white) }}>

@@ -1,0 +1,95 @@
+import { expect, openApp, test } from './support/fixtures.ts';
+import { expectAppWorking, gameFrame, menu, openTrap, watchUnhandledRejections } from './support/journeys.ts';
+import { bridgeCalls, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
+
+// Consent through Google's User Messaging Platform, as the Android shell's plugin answers it.
+
+const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+const OBTAINED = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+const ROWS = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
+
+interface ConsentCase {
+  what: string;
+  answers: BridgeAnswers;
+  /** The consent and SDK calls, in order, before the first board. */
+  asked: string[];
+  /** Whether the board's opening shows the advert kept ready. */
+  shown: boolean;
+  privacyRow: boolean;
+  unhandled: string[];
+}
+
+const CASES: ConsentCase[] = [
+  {
+    what: 'consent is not required',
+    answers: {},
+    asked: ['requestConsentInfo', 'initialize', 'prepareInterstitial'],
+    shown: true,
+    privacyRow: false,
+    unhandled: [],
+  },
+  {
+    what: 'consent is required, then obtained',
+    answers: { 'AdMob.requestConsentInfo': REQUIRED, 'AdMob.showConsentForm': OBTAINED },
+    asked: ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
+    shown: true,
+    privacyRow: true,
+    unhandled: [],
+  },
+  {
+    what: 'consent is required, then the form is dismissed',
+    answers: { 'AdMob.requestConsentInfo': REQUIRED, 'AdMob.showConsentForm': DISMISSED },
+    asked: ['requestConsentInfo', 'showConsentForm'],
+    shown: false,
+    privacyRow: true,
+    unhandled: [],
+  },
+  {
+    what: 'the consent information cannot be had',
+    answers: { 'AdMob.requestConsentInfo': { reject: 'no network' } },
+    asked: ['requestConsentInfo'],
+    shown: false,
+    privacyRow: false,
+    unhandled: ['Error: no network'],
+  },
+  {
+    what: 'the consent form fails',
+    answers: { 'AdMob.requestConsentInfo': REQUIRED, 'AdMob.showConsentForm': { reject: 'form failed' } },
+    asked: ['requestConsentInfo', 'showConsentForm'],
+    shown: false,
+    privacyRow: false,
+    unhandled: ['Error: form failed'],
+  },
+];
+
+for (const { what, answers, asked, shown, privacyRow, unhandled } of CASES) {
+  test(`on Android, when ${what}: adverts follow the answer, and the app browses`, async ({ page }) => {
+    await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' }, ...answers });
+    const rejections = await watchUnhandledRejections(page);
+    const admob = async () =>
+      (await bridgeCalls(page, 'AdMob')).map((c) => c.method).filter((m) => !/Listener/.test(m));
+    await openApp(page);
+    await expect.poll(admob).toEqual(asked);
+
+    await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+    await expect(gameFrame(page)).toBeVisible();
+    await expect.poll(async () => (await admob()).filter((m) => m === 'showInterstitial').length).toBe(shown ? 1 : 0);
+    await expect.poll(rejections).toEqual(unhandled);
+    await expectAppWorking(page);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await expect(menu(page).getByRole('button')).toHaveText(privacyRow ? [...ROWS, 'Privacy options'] : ROWS);
+    if (privacyRow) {
+      await menu(page).getByRole('button', { name: 'Privacy options' }).tap();
+      await expect.poll(async () => (await admob()).filter((m) => m === 'showPrivacyOptionsForm').length).toBe(1);
+      await expect(menu(page)).toBeVisible();
+    }
+  });
+}
+
+test('in a browser the menu never has the privacy options row', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await expect(menu(page).getByRole('button')).toHaveText(ROWS);
+});
