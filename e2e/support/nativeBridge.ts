@@ -80,7 +80,7 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
         },
       };
     },
-    { methods: METHODS, answers: { 'AdMob.requestConsentInfo': CONSENT_NOT_REQUIRED, ...answers } },
+    { methods: METHODS, answers: { 'AdMob.requestConsentInfo': CONSENT_NOT_REQUIRED, ...answers } as BridgeAnswers },
   );
 }
 
