@@ -248,9 +248,11 @@ describe('the interstitial kept ready', () => {
     plugin.hold();
     plugin.host.prepare(UNIT, targeting);
     await settle();
-    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    // The advert finishes loading while the board's requests are still open.
+    const answers = board(plugin);
     plugin.held[0]!.resolve();
     await settle();
+    await expect(answers).resolves.toEqual([false, false, true]);
     expect(plugin.named('showInterstitial')).toHaveLength(0);
     await expect(board(plugin)).resolves.toEqual([true, true, true]);
     expect(plugin.named('showInterstitial')).toHaveLength(1);
