@@ -96,9 +96,29 @@ function gradleValue(variable: string, config: object): unknown {
     .reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], config);
 }
 
+/** The permissions the bundled libraries declare, and what the app's manifest does with each. */
+const PERMISSIONS: [permission: string, declaredBy: string, fate: 'kept' | 'removed'][] = [
+  [INTERNET, 'the app, the AdMob plugin, the Mobile Ads SDK', 'kept'],
+  ['android.permission.ACCESS_NETWORK_STATE', 'the AdMob plugin, the Mobile Ads SDK', 'kept'],
+  ['com.google.android.gms.permission.AD_ID', 'the Mobile Ads SDK', 'kept'],
+  ['android.permission.WAKE_LOCK', 'WorkManager (under the Mobile Ads SDK)', 'kept'],
+  ['android.permission.FOREGROUND_SERVICE', 'WorkManager', 'kept'],
+  ['android.permission.RECEIVE_BOOT_COMPLETED', 'WorkManager', 'kept'],
+  ['${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION', 'androidx.core', 'kept'],
+  ['android.permission.ACCESS_ADSERVICES_AD_ID', 'the Mobile Ads SDK (Privacy Sandbox)', 'removed'],
+  ['android.permission.ACCESS_ADSERVICES_ATTRIBUTION', 'the Mobile Ads SDK (Privacy Sandbox)', 'removed'],
+  ['android.permission.ACCESS_ADSERVICES_TOPICS', 'the Mobile Ads SDK (Privacy Sandbox)', 'removed'],
+];
+
 describe('Android manifest', () => {
-  it('asks for INTERNET and nothing else, once the plugins are merged in', () => {
-    const app = usesPermissions(manifest);
+  const app = usesPermissions(manifest);
+
+  it.each(PERMISSIONS)('%s (%s) is %s', (permission, _declaredBy, fate) => {
+    expect(app.removed.includes(permission)).toBe(fate === 'removed');
+  });
+
+  it('removes nothing beyond the table, and keeps every permission the plugins declare', () => {
+    expect(app.removed.sort()).toEqual(PERMISSIONS.filter(([, , fate]) => fate === 'removed').map(([p]) => p).sort());
     expect(app.requested).toEqual([INTERNET]);
 
     const dirs = pluginProjectDirs();
@@ -108,10 +128,17 @@ describe('Android manifest', () => {
         ? usesPermissions(parseXml(join(dir, 'src/main/AndroidManifest.xml'))).requested
         : [],
     );
-    // The AdMob plugin does add one; it must be among those taken out.
     expect(fromPlugins).toContain('android.permission.ACCESS_NETWORK_STATE');
-    const merged = new Set([...app.requested, ...fromPlugins].filter((name) => !app.removed.includes(name)));
-    expect([...merged]).toEqual([INTERNET]);
+    for (const permission of fromPlugins) expect(app.removed).not.toContain(permission);
+  });
+
+  it('declares no file provider: a text share needs none, and the app shares no files', () => {
+    expect(children(manifest, 'provider')).toEqual([]);
+    const share = read(join(ROOT, 'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java'));
+    // The plugin reaches for a FileProvider only when it shares files.
+    const textPath = share.slice(share.indexOf('if (text != null)'), share.indexOf('if (title != null)'));
+    expect(textPath).toContain('Intent.EXTRA_TEXT');
+    expect(textPath).not.toContain('FileProvider');
   });
 
   it('lets the launcher see what opens an https address (Android 11 package visibility)', () => {
@@ -262,5 +289,60 @@ describe('launch screen and system bars', () => {
     // The hint must be what the page really says, or the layout jumps once the page loads.
     const viewport = /<meta name="viewport" content="([^"]+)"/.exec(read(join(ROOT, 'index.html')))![1]!;
     expect(viewport).toContain(`viewport-fit=${config.plugins!.SystemBars!.initialViewportFitValueHint}`);
+  });
+});
+
+describe('a native build that reproduces', () => {
+  it('pins the ads SDK and the consent SDK the AdMob plugin takes from the root project', () => {
+    const variables = read(join(ANDROID, 'variables.gradle'));
+    const plugin = read(join(ROOT, 'node_modules/@capacitor-community/admob/android/build.gradle'));
+    for (const name of ['playServicesAdsVersion', 'userMessagingPlatformVersion']) {
+      // The plugin reads the root project's value when there is one, its own default otherwise.
+      expect(plugin).toContain(`project.hasProperty('${name}') ? rootProject.ext.${name}`);
+      expect(variables).toMatch(new RegExp(`^\\s*${name} = '\\d+\\.\\d+\\.\\d+'$`, 'm'));
+    }
+    expect(variables).toMatch(/playServicesAdsVersion = '25\.4\.\d+'/);
+  });
+
+  it('pins the Capacitor Android library exactly, as the lock file has it', () => {
+    const pkg = JSON.parse(read(join(ROOT, 'package.json'))) as { dependencies: Record<string, string> };
+    const lock = JSON.parse(read(join(ROOT, 'package-lock.json'))) as {
+      packages: Record<string, { version: string }>;
+    };
+    expect(pkg.dependencies['@capacitor/android']).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(lock.packages['node_modules/@capacitor/android']!.version).toBe(pkg.dependencies['@capacitor/android']);
+  });
+
+  it('gives Gradle at least 4 GB', () => {
+    const jvmArgs = /^org\.gradle\.jvmargs=(.*)$/m.exec(read(join(ANDROID, 'gradle.properties')))![1]!;
+    const [, amount, unit] = /-Xmx(\d+)([mg])/i.exec(jvmArgs)!;
+    expect(Number(amount) * (unit!.toLowerCase() === 'g' ? 1024 : 1)).toBeGreaterThanOrEqual(4096);
+  });
+
+  it('keeps none of the template’s leftovers', () => {
+    const files = readdirSync(APP, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((p) => /getcapacitor[/\\]myapp|Example\w*Test/.test(p))).toEqual([]);
+    expect(files.filter((p) => /file_paths\.xml$/.test(p))).toEqual([]);
+    for (const gradle of [join(ANDROID, 'build.gradle'), join(APP, 'build.gradle')]) {
+      expect(read(gradle)).not.toMatch(/google-services|gms\.google-services/);
+    }
+  });
+});
+
+describe('the activity', () => {
+  const activity = read(join(MAIN, 'java/com/snarebook/pro/MainActivity.java'));
+  const bridge = read(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'));
+
+  it('draws edge to edge on every version, as Capacitor’s system-bars guide advises', () => {
+    expect(activity).toMatch(/EdgeToEdge\.enable\(this,/);
+    expect(read(join(APP, 'build.gradle'))).toContain('implementation "androidx.activity:activity:$androidxActivityVersion"');
+  });
+
+  it('keeps a sub-frame from handing a non-web link to another app', () => {
+    // What it guards against: Capacitor opens anything off the app's host with ACTION_VIEW.
+    expect(bridge).toMatch(/new Intent\(Intent\.ACTION_VIEW, url\)/);
+    expect(activity).toContain('bridge.setWebViewClient(new FrameGuard(bridge))');
+    expect(activity).toMatch(/if \(request\.isForMainFrame\(\)\) return super\.shouldOverrideUrlLoading/);
+    expect(activity).toMatch(/return !loadsInWebView\(request\.getUrl\(\)\)/);
   });
 });

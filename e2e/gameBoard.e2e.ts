@@ -76,26 +76,35 @@ test('opening the same trap again makes a new frame', async ({ page }) => {
   await expect(page.locator('iframe[data-seen]')).toHaveCount(0);
 });
 
-test('on Android each board asks AdMob for one interstitial, and the back button closes the board', async ({
+test('on Android each board shows the interstitial kept ready, and the back button closes the board', async ({
   page,
 }) => {
   await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' } });
+  const admobCalls = async (method: string) =>
+    (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method);
   await openItalian(page);
-  for (const name of ['Trap #1', 'Trap #2', 'Trap #3']) {
+  // Consent, then one advert loaded ahead, once the openings list was up.
+  await expect.poll(async () => (await admobCalls('prepareInterstitial')).length).toBe(1);
+  for (const [i, name] of ['Trap #1', 'Trap #2', 'Trap #3'].entries()) {
     await trapsList(page).getByRole('button', { name: new RegExp(`^${name}\\b`) }).tap();
     await expect(gameFrame(page)).toBeVisible();
+    // Shown at the board's opening; the next is loaded once this one is dismissed.
+    await expect.poll(async () => (await admobCalls('showInterstitial')).length).toBe(i + 1);
+    await fireBridgeEvent(page, 'AdMob', 'interstitialAdDismissed');
+    await expect.poll(async () => (await admobCalls('prepareInterstitial')).length).toBe(i + 2);
     await fireBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
     await expect(trapsList(page)).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
   }
   const admob = await bridgeCalls(page, 'AdMob');
+  expect(admob.filter((c) => c.method === 'requestConsentInfo')).toHaveLength(1);
   expect(admob.filter((c) => c.method === 'initialize')).toHaveLength(1);
-  const prepared = admob.filter((c) => c.method === 'prepareInterstitial');
-  expect(prepared.map((c) => c.options)).toEqual(
-    Array(3).fill({ adId: 'ca-app-pub-3940256099942544/1033173712', npa: true }),
+  expect((await admobCalls('prepareInterstitial')).map((c) => c.options)).toEqual(
+    Array(4).fill({ adId: 'ca-app-pub-3940256099942544/1033173712', npa: true }),
   );
-  // Disposed in the same step, before it could load: never shown.
-  expect(admob.filter((c) => c.method === 'showInterstitial')).toHaveLength(0);
+  expect((await admobCalls('showInterstitial')).map((c) => c.options)).toEqual(
+    Array(3).fill({ adId: 'ca-app-pub-3940256099942544/1033173712' }),
+  );
   expect(await bridgeCalls(page, 'App').then((calls) => calls.filter((c) => c.method === 'exitApp'))).toEqual([]);
 });
 

@@ -16,14 +16,13 @@ test.describe('an advert client that fails every request', () => {
     [
       'the ads SDK does not start',
       { 'AdMob.initialize': { reject: 'ads SDK missing' } },
-      // load() of each of the two boards; show() refuses an advert that did not load, and
-      // dispose() needs nothing of the SDK.
-      Array(2).fill('Error: ads SDK missing'),
+      // Once, from the start nobody waits for; the boards' requests find no advert and ask nothing.
+      ['Error: ads SDK missing'],
     ],
     [
       'every advert fails to load and to show',
       { 'AdMob.prepareInterstitial': { reject: 'no fill' }, 'AdMob.showInterstitial': { reject: 'not ready' } },
-      // A failed load answers false, and an advert that did not load is never shown.
+      // A failed load is retried later, spaced; an advert that did not load is never shown.
       [],
     ],
   ] as [string, BridgeAnswers, string[]][]) {

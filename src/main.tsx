@@ -8,6 +8,8 @@ import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
 import { installSystemBack } from './platform/systemBack.ts';
 import { afterMark, startServiceWorker } from './platform/serviceWorker.ts';
+import { advertHost } from './platform/admob.ts';
+import { reportHostFailure } from './platform/failures.ts';
 
 const LOCALE = 'en-US';
 /** What the operating system may show for the running app; no screen draws it. */
@@ -31,8 +33,16 @@ export function main(): void {
     </StrictMode>,
   );
   installSystemBack();
+  const afterOpeningsList = (then: () => void) => afterMark(MARKS.openingsListShown, then);
   // Once the first screen is up: the worker's install downloads the whole shell.
-  startServiceWorker({ whenReady: (then) => afterMark(MARKS.openingsListShown, then) });
+  startServiceWorker({ whenReady: afterOpeningsList });
+  // Consent, then one interstitial kept ready for the boards: the unit and personalisation they ask for.
+  afterOpeningsList(
+    () =>
+      void import('./app/settings.ts')
+        .then(({ settings }) => advertHost().prepare(settings.interstitialAdUnitId, { nonPersonalizedAds: true }))
+        .catch(reportHostFailure),
+  );
   // Once the splash is drawn, so its first frame does not wait for the fetch.
   whenIdle(() => void Promise.all([preloadMaterialApp(), preloadListPage()]), 200);
 }

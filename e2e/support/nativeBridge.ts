@@ -15,9 +15,24 @@ export interface BridgeCall {
 /** "Plugin.method" → the answer: a value to resolve with, or `{ reject: message }`. */
 export type BridgeAnswers = Record<string, unknown>;
 
+/** Where no consent is needed (outside the EEA, the UK and Switzerland): the usual case. */
+export const CONSENT_NOT_REQUIRED = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
+
 const METHODS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners'],
-  AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial', 'removeAllListeners'],
+  AdMob: [
+    'initialize',
+    'requestConsentInfo',
+    'showConsentForm',
+    'showPrivacyOptionsForm',
+    'prepareInterstitial',
+    'showInterstitial',
+    'removeAllListeners',
+  ],
   Share: ['share', 'canShare'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
 };
@@ -65,7 +80,7 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
         },
       };
     },
-    { methods: METHODS, answers },
+    { methods: METHODS, answers: { 'AdMob.requestConsentInfo': CONSENT_NOT_REQUIRED, ...answers } as BridgeAnswers },
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ListPage } from '../OneList.tsx';
+import { setAdvertHost, type AdvertHost } from '../platform/admob.ts';
 import { setHost, type Host } from '../platform/host.ts';
 import { setShareSheet, type ShareSheet } from '../platform/share.ts';
 import { setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
@@ -216,5 +217,53 @@ describe('side menu', () => {
     await user.keyboard('{Enter}');
     await user.keyboard(' ');
     expect(doubles.named('share')).toHaveLength(2);
+  });
+});
+
+describe('the privacy options row', () => {
+  /** An advert host whose answer the test sets, as the consent information would. */
+  function installAdvertHost(required: boolean) {
+    const listeners = new Set<() => void>();
+    const shown: string[] = [];
+    const adverts: AdvertHost = {
+      prepare: () => {},
+      privacyOptionsRequired: () => required,
+      onPrivacyOptionsChange: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
+      showPrivacyOptions: async () => void shown.push('privacy options'),
+    };
+    const previous = setAdvertHost(adverts);
+    onTestFinished(() => void setAdvertHost(previous));
+    const setRequired = (next: boolean) =>
+      act(() => {
+        required = next;
+        listeners.forEach((listener) => listener());
+      });
+    return { shown, setRequired };
+  }
+
+  it.each([
+    ['is not required', false, ROW_TITLES],
+    ['is required', true, [...ROW_TITLES, 'Privacy options']],
+  ])('when Google says an entry point %s, the menu has rows %j', async (_, required, titles) => {
+    installAdvertHost(required);
+    await openMenu();
+    expect(within(menu()).getAllByRole('button').map((r) => r.textContent)).toEqual(titles);
+  });
+
+  it('appears after "Exit" once the answer comes, opens the form, and keeps the menu open', async () => {
+    const adverts = installAdvertHost(false);
+    const { user } = await openMenu();
+    await adverts.setRequired(true);
+    const rows = within(menu()).getAllByRole('button');
+    expect(rows.at(-1)?.textContent).toBe('Privacy options');
+    expect(rows.at(-1)?.querySelector('svg')?.getAttribute('data-testid')).toBe('PrivacyTipIcon');
+    await tap(user, 'Privacy options');
+    expect(adverts.shown).toEqual(['privacy options']);
+    expect(menu()).toBeVisible();
+  });
+
+  it('is never there in a browser', async () => {
+    await openMenu();
+    expect(within(menu()).queryByRole('button', { name: 'Privacy options' })).toBeNull();
   });
 });

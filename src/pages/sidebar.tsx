@@ -11,12 +11,14 @@ import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Slate, css, white } from '../app/palette.ts';
 import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
+import { advertHost } from '../platform/admob.ts';
 import { reportHostFailure } from '../platform/failures.ts';
 import { host } from '../platform/host.ts';
 import { shareSheet } from '../platform/share.ts';
@@ -68,6 +70,13 @@ const ROWS: readonly MenuRow[] = [
   { icon: ExitToAppIcon, title: 'Exit', onTap: () => void exitAction().catch(reportHostFailure) },
 ];
 
+// Only where Google requires an entry point to the privacy options (consent regions, on Android).
+const PRIVACY_ROW: MenuRow = {
+  icon: PrivacyTipIcon,
+  title: 'Privacy options',
+  onTap: () => void advertHost().showPrivacyOptions().catch(reportHostFailure),
+};
+
 /**
  * A drag from the screen's edge opens the menu, and is the menu's alone. `touch-action: none` keeps
  * the browser from taking it as a back-navigation swipe. The drawer follows the drag with a passive
@@ -97,6 +106,9 @@ export function SideBar() {
   const theme = useMemo(() => createTheme(outer, { palette: { background: { paper: css(Slate) } } }), [outer]);
   const headingId = useId();
   const edge = useEdgeSwipe();
+  const adverts = advertHost();
+  const privacyRequired = useSyncExternalStore(adverts.onPrivacyOptionsChange, adverts.privacyOptionsRequired);
+  const rows = privacyRequired ? [...ROWS, PRIVACY_ROW] : ROWS;
 
   return (
     <ThemeProvider theme={theme}>
@@ -123,7 +135,7 @@ export function SideBar() {
           </Toolbar>
         </AppBar>
         <List disablePadding>
-          {ROWS.map(({ icon: Icon, title, onTap }) => (
+          {rows.map(({ icon: Icon, title, onTap }) => (
             <ListItem key={title} disablePadding>
               <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
                 <ListItemIcon sx={{ color: css(white) }}>

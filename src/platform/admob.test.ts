@@ -1,121 +1,335 @@
-import { browserAdMobClient, capacitorAdMobClient } from './admob.ts';
+import {
+  READY_FOR_MS,
+  RETRY_DELAYS_MS,
+  browserAdMobClient,
+  browserAdvertHost,
+  createCapacitorAdverts,
+  type AdTargeting,
+} from './admob.ts';
 
-// A stand-in of the community AdMob plugin: it records calls and lets the test fire its events.
-const plugin = vi.hoisted(() => {
-  type Listener = (payload?: unknown) => void;
-  const listeners = new Map<string, Set<Listener>>();
+const UNIT = 'ca-app-pub-1/2';
+const targeting: AdTargeting = { keywords: ['chess'], contentUrl: 'https://example.com/', nonPersonalizedAds: true };
+
+const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+const OBTAINED = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+
+type Answer = () => Promise<unknown>;
+
+/**
+ * A stand-in of the community AdMob plugin's native side: it records every call, answers each method
+ * as the test says (a prepare can be held open and finished later), and fires the plugin's events.
+ */
+function standInPlugin(answers: Record<string, Answer> = {}) {
   const calls: string[] = [];
-  let prepare: () => Promise<unknown> = async () => ({ adUnitId: 'unit' });
-  return {
-    calls,
-    listeners,
-    setPrepare: (next: () => Promise<unknown>) => void (prepare = next),
-    fire: (event: string) => listeners.get(event)?.forEach((l) => l()),
-    AdMob: {
-      initialize: async () => void calls.push('initialize'),
-      prepareInterstitial: async (options: unknown) => (calls.push(`prepare ${JSON.stringify(options)}`), prepare()),
-      showInterstitial: async () => void calls.push('show'),
-      addListener: async (event: string, listener: Listener) => {
-        if (!listeners.has(event)) listeners.set(event, new Set());
-        listeners.get(event)!.add(listener);
-        return { remove: async () => void listeners.get(event)!.delete(listener) };
-      },
+  const listeners = new Map<string, Set<() => void>>();
+  const held: { resolve: () => void; reject: () => void }[] = [];
+  const timers: { task: () => void; ms: number }[] = [];
+  const reported: unknown[] = [];
+  let clock = 0;
+  let holdPrepares = false;
+  const call = (name: string, fallback: Answer) => (options?: unknown) => {
+    calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
+    return (answers[name] ?? fallback)();
+  };
+  const AdMob = {
+    requestConsentInfo: call('requestConsentInfo', async () => NOT_REQUIRED),
+    showConsentForm: call('showConsentForm', async () => OBTAINED),
+    showPrivacyOptionsForm: call('showPrivacyOptionsForm', async () => {}),
+    initialize: call('initialize', async () => {}),
+    prepareInterstitial: call('prepareInterstitial', () =>
+      holdPrepares
+        ? new Promise<unknown>((resolve, reject) =>
+            held.push({ resolve: () => resolve({ adUnitId: UNIT }), reject: () => reject(new Error('no fill')) }),
+          )
+        : Promise.resolve({ adUnitId: UNIT }),
+    ),
+    showInterstitial: call('showInterstitial', async () => {}),
+    addListener: async (event: string, listener: () => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(listener);
+      return { remove: async () => void listeners.get(event)!.delete(listener) };
     },
   };
-});
+  const module = {
+    AdMob,
+    InterstitialAdPluginEvents: {
+      Loaded: 'interstitialAdLoaded',
+      FailedToLoad: 'interstitialAdFailedToLoad',
+      Showed: 'interstitialAdShowed',
+      FailedToShow: 'interstitialAdFailedToShow',
+      Dismissed: 'interstitialAdDismissed',
+      AdImpression: 'interstitialAdImpression',
+    },
+  };
+  const adverts = createCapacitorAdverts({
+    load: async () => module as never,
+    schedule: (task, ms) => void timers.push({ task, ms }),
+    now: () => clock,
+    report: (error) => void reported.push(error),
+  });
+  return {
+    ...adverts,
+    calls,
+    reported,
+    timers,
+    held,
+    hold: () => void (holdPrepares = true),
+    advance: (ms: number) => void (clock += ms),
+    fire: (event: string) => listeners.get(event)?.forEach((l) => l()),
+    named: (name: string) => calls.filter((c) => c.split(' ')[0] === name),
+  };
+}
 
-vi.mock('@capacitor-community/admob', () => ({
-  AdMob: plugin.AdMob,
-  InterstitialAdPluginEvents: {
-    Loaded: 'interstitialAdLoaded',
-    FailedToLoad: 'interstitialAdFailedToLoad',
-    Showed: 'interstitialAdShowed',
-    FailedToShow: 'interstitialAdFailedToShow',
-    Dismissed: 'interstitialAdDismissed',
-    AdImpression: 'interstitialAdImpression',
-  },
-}));
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
-const targeting = { keywords: ['chess'], contentUrl: 'https://example.com/', nonPersonalizedAds: true };
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A board's request, as the advert service makes it: load, show and dispose in one step. */
+function board(plugin: ReturnType<typeof standInPlugin>, events: string[] = []) {
+  const ad = plugin.client.createInterstitial(UNIT, targeting, (e) => events.push(e));
+  const answers = [ad.load(), ad.show(), ad.dispose()];
+  return Promise.all(answers);
+}
+
+async function prepared(answers?: Record<string, Answer>) {
+  const plugin = standInPlugin(answers);
+  plugin.host.prepare(UNIT, targeting);
+  await settle();
+  return plugin;
+}
 
 describe('browser AdMob client', () => {
-  it('answers as a platform without adverts', async () => {
+  it('answers as a platform without adverts, and never needs privacy options', async () => {
     const events: string[] = [];
     const ad = browserAdMobClient.createInterstitial('unit', targeting, (e) => events.push(e));
     await expect(ad.load()).resolves.toBe(false);
     await expect(ad.show()).resolves.toBe(false);
     await expect(ad.dispose()).resolves.toBe(true);
     expect(events).toEqual([]);
+    browserAdvertHost.prepare('unit', targeting);
+    expect(browserAdvertHost.privacyOptionsRequired()).toBe(false);
   });
 });
 
-describe('Capacitor AdMob client', () => {
-  beforeEach(() => {
-    plugin.calls.length = 0;
-    plugin.listeners.clear();
-    plugin.setPrepare(async () => ({ adUnitId: 'unit' }));
+describe('consent before adverts', () => {
+  const fails = (message: string) => () => Promise.reject(new Error(message));
+  it.each<{
+    what: string;
+    answers: Record<string, Answer>;
+    asked: string[];
+    adverts: boolean;
+    privacyRow: boolean;
+    reported: string[];
+  }>([
+    {
+      what: 'not required',
+      answers: {},
+      asked: ['requestConsentInfo', 'initialize', 'prepareInterstitial'],
+      adverts: true,
+      privacyRow: false,
+      reported: [],
+    },
+    {
+      what: 'required, then obtained',
+      answers: { requestConsentInfo: async () => REQUIRED },
+      asked: ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
+      adverts: true,
+      privacyRow: true,
+      reported: [],
+    },
+    {
+      what: 'required, then the form dismissed',
+      answers: { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED },
+      asked: ['requestConsentInfo', 'showConsentForm'],
+      adverts: false,
+      privacyRow: true,
+      reported: [],
+    },
+    {
+      what: 'an error on the information request',
+      answers: { requestConsentInfo: fails('no network') },
+      asked: ['requestConsentInfo'],
+      adverts: false,
+      privacyRow: false,
+      reported: ['no network'],
+    },
+    {
+      what: 'an error on the form',
+      answers: { requestConsentInfo: async () => REQUIRED, showConsentForm: fails('form failed') },
+      asked: ['requestConsentInfo', 'showConsentForm'],
+      adverts: false,
+      privacyRow: false,
+      reported: ['form failed'],
+    },
+    {
+      what: 'the ads SDK does not start',
+      answers: { initialize: fails('ads SDK missing') },
+      asked: ['requestConsentInfo', 'initialize'],
+      adverts: false,
+      privacyRow: false,
+      reported: ['ads SDK missing'],
+    },
+  ])('$what', async ({ answers, asked, adverts, privacyRow, reported }) => {
+    const plugin = await prepared(answers);
+    expect(plugin.calls.map((c) => c.split(' ')[0])).toEqual(asked);
+    expect(plugin.host.privacyOptionsRequired()).toBe(privacyRow);
+    expect(plugin.reported.map((e) => (e as Error).message)).toEqual(reported);
+
+    // A board's request afterwards: shown when consent allowed adverts, refused otherwise.
+    await expect(board(plugin)).resolves.toEqual([adverts, adverts, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(adverts ? 1 : 0);
   });
 
-  it('initialises once, on first use, and sends the unit and the non-personalised flag', async () => {
-    const ad = capacitorAdMobClient.createInterstitial('ca-app-pub-1/2', targeting, () => {});
-    await expect(ad.load()).resolves.toBe(true);
-    await capacitorAdMobClient.createInterstitial('ca-app-pub-1/2', targeting, () => {}).load();
-    // This is the file's first use of the plugin.
-    expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
-    expect(plugin.calls[0]).toBe('initialize');
-    expect(plugin.calls).toContain('prepare {"adId":"ca-app-pub-1/2","npa":true}');
+  it('asks once per process, however often it is started', async () => {
+    const plugin = await prepared();
+    plugin.host.prepare(UNIT, targeting);
+    await settle();
+    expect(plugin.named('requestConsentInfo')).toHaveLength(1);
+    expect(plugin.named('prepareInterstitial')).toEqual([`prepareInterstitial {"adId":"${UNIT}","npa":true}`]);
   });
 
-  it('refuses to show an advert that has not loaded, and does not queue it', async () => {
-    let finishLoading!: () => void;
-    plugin.setPrepare(() => new Promise((resolve) => (finishLoading = () => resolve({}))));
-    const ad = capacitorAdMobClient.createInterstitial('unit', targeting, () => {});
-    const loading = ad.load();
-    await expect(ad.show()).resolves.toBe(false);
-    await flush();
-    finishLoading();
-    await loading;
-    await flush();
-    expect(plugin.calls).not.toContain('show');
-    await expect(ad.show()).resolves.toBe(true);
-    expect(plugin.calls).toContain('show');
+  it('opens the privacy options, and follows a changed answer', async () => {
+    const answers: Record<string, Answer> = { requestConsentInfo: async () => OBTAINED };
+    const plugin = await prepared(answers);
+    const changes: boolean[] = [];
+    plugin.host.onPrivacyOptionsChange(() => changes.push(plugin.host.privacyOptionsRequired()));
+    // The user withdraws consent in the form.
+    answers.requestConsentInfo = async () => DISMISSED;
+    await plugin.host.showPrivacyOptions();
+    expect(plugin.named('showPrivacyOptionsForm')).toHaveLength(1);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(0);
+    // And gives it again: the advert loaded before is shown.
+    answers.requestConsentInfo = async () => OBTAINED;
+    await plugin.host.showPrivacyOptions();
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(changes).toEqual([]);
   });
 
-  it('answers no when loading fails', async () => {
-    plugin.setPrepare(() => Promise.reject(new Error('no fill')));
-    const ad = capacitorAdMobClient.createInterstitial('unit', targeting, () => {});
-    await expect(ad.load()).resolves.toBe(false);
-    await expect(ad.show()).resolves.toBe(false);
+  it('tells the side menu when the privacy options become required', async () => {
+    const plugin = standInPlugin({ requestConsentInfo: async () => REQUIRED });
+    const seen: boolean[] = [];
+    plugin.host.onPrivacyOptionsChange(() => seen.push(plugin.host.privacyOptionsRequired()));
+    plugin.host.prepare(UNIT, targeting);
+    await settle();
+    expect(seen).toEqual([true]);
   });
+});
 
-  it('routes events to the listener until the advert is disposed', async () => {
+describe('the interstitial kept ready', () => {
+  it('shows a ready advert at the board’s opening, and its events reach the board until disposed', async () => {
+    const plugin = await prepared();
     const events: string[] = [];
-    const ad = capacitorAdMobClient.createInterstitial('unit', targeting, (e) => events.push(e));
-    await ad.load();
-    plugin.fire('interstitialAdLoaded');
+    const ad = plugin.client.createInterstitial(UNIT, targeting, (e) => events.push(e));
+    await expect(ad.load()).resolves.toBe(true);
+    await expect(ad.show()).resolves.toBe(true);
+    expect(plugin.named('showInterstitial')).toEqual([`showInterstitial {"adId":"${UNIT}"}`]);
     plugin.fire('interstitialAdShowed');
     plugin.fire('interstitialAdImpression');
-    plugin.fire('interstitialAdDismissed');
-    plugin.fire('interstitialAdFailedToLoad');
-    expect(events).toEqual(['loaded', 'opened', 'impression', 'closed', 'failedToLoad']);
     await ad.dispose();
-    plugin.fire('interstitialAdLoaded');
-    expect(events).toHaveLength(5);
-    expect([...plugin.listeners.values()].every((set) => set.size === 0)).toBe(true);
+    plugin.fire('interstitialAdDismissed');
+    expect(events).toEqual(['opened', 'impression']);
   });
 
-  it('hears nothing of an advert disposed in the same step it was asked for', async () => {
+  it('gives the listener no event after a dispose in the same step, as the service sends it', async () => {
+    const plugin = await prepared();
     const events: string[] = [];
-    const ad = capacitorAdMobClient.createInterstitial('unit', targeting, (e) => events.push(e));
-    void ad.load();
-    void ad.show();
-    void ad.dispose();
-    await flush();
-    plugin.fire('interstitialAdLoaded');
-    plugin.fire('interstitialAdFailedToLoad');
+    await expect(board(plugin, events)).resolves.toEqual([true, true, true]);
+    for (const event of ['interstitialAdShowed', 'interstitialAdImpression', 'interstitialAdDismissed']) {
+      plugin.fire(event);
+    }
     expect(events).toEqual([]);
-    // The request still went out.
-    expect(plugin.calls.filter((c) => c.startsWith('prepare'))).toHaveLength(1);
+  });
+
+  it('never shows one late: a board that finds it loading is refused, and the next board gets it', async () => {
+    const plugin = standInPlugin();
+    plugin.hold();
+    plugin.host.prepare(UNIT, targeting);
+    await settle();
+    // The advert finishes loading while the board's requests are still open.
+    const answers = board(plugin);
+    plugin.held[0]!.resolve();
+    await settle();
+    await expect(answers).resolves.toEqual([false, false, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(0);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(1);
+  });
+
+  it('does not pile up loads: one at a time, the next only once the shown one is dismissed', async () => {
+    const plugin = standInPlugin();
+    plugin.hold();
+    plugin.host.prepare(UNIT, targeting);
+    await settle();
+    for (let i = 0; i < 5; i++) await board(plugin);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+    plugin.held[0]!.resolve();
+    await settle();
+    await board(plugin);
+    for (let i = 0; i < 3; i++) await board(plugin);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+    plugin.fire('interstitialAdDismissed');
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+  });
+
+  it('keeps an advert taken and disposed before its show for the next board', async () => {
+    const plugin = await prepared();
+    const ad = plugin.client.createInterstitial(UNIT, targeting, () => {});
+    await expect(ad.load()).resolves.toBe(true);
+    await ad.dispose();
+    await expect(ad.show()).resolves.toBe(false);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+  });
+
+  it('retries a failed load a bounded number of times, spaced; then a board’s opening tries once more', async () => {
+    const plugin = standInPlugin();
+    plugin.hold();
+    plugin.host.prepare(UNIT, targeting);
+    await settle();
+    const fail = async () => (plugin.held.shift()!.reject(), await settle());
+    await fail();
+    for (const delay of RETRY_DELAYS_MS) {
+      expect(plugin.timers.map((t) => t.ms)).toEqual([delay]);
+      // Boards opened while a retry waits send nothing.
+      await board(plugin);
+      expect(plugin.held).toHaveLength(0);
+      plugin.timers.shift()!.task();
+      await fail();
+    }
+    expect(plugin.timers).toEqual([]);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1 + RETRY_DELAYS_MS.length);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2 + RETRY_DELAYS_MS.length);
+    await fail();
+    expect(plugin.timers).toEqual([]);
+    // A success ends the failures.
+    await board(plugin);
+    plugin.held.shift()!.resolve();
+    await settle();
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+  });
+
+  it('loads again after a failed show, and drops an advert gone stale', async () => {
+    const plugin = await prepared({ showInterstitial: () => Promise.reject(new Error('activity gone')) });
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+    plugin.advance(READY_FOR_MS + 1);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(3);
+  });
+
+  it('shows nothing for a request of another unit or personalisation than the one kept ready', async () => {
+    const plugin = await prepared();
+    const other = plugin.client.createInterstitial('ca-app-pub-9/9', targeting, () => {});
+    await expect(other.load()).resolves.toBe(false);
+    const personal = plugin.client.createInterstitial(UNIT, { nonPersonalizedAds: false }, () => {});
+    await expect(personal.load()).resolves.toBe(false);
+    expect(plugin.named('showInterstitial')).toHaveLength(0);
   });
 });

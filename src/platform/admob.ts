@@ -1,3 +1,4 @@
+import { reportHostFailure } from './failures.ts';
 import { perHost } from './perHost.ts';
 
 /** The AdMob client: interstitial adverts with targeting information, and their events. */
@@ -25,6 +26,21 @@ export interface AdMobClient {
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd;
 }
 
+/** What the adverts need of the app besides the boards' requests: a start, and the privacy options. */
+export interface AdvertHost {
+  /**
+   * Gathers consent, then keeps one interstitial of this unit loaded ahead of the boards' requests.
+   * Called once the openings list is up; later calls change nothing.
+   */
+  prepare(adUnitId: string, targeting: AdTargeting): void;
+  /** Whether Google requires an entry point to the privacy options (in the EEA, the UK, …). */
+  privacyOptionsRequired(): boolean;
+  /** Calls `listener` when that answer changes; answers the function that stops it. */
+  onPrivacyOptionsChange(listener: () => void): () => void;
+  /** Opens Google's privacy-options form; resolves when it is closed. */
+  showPrivacyOptions(): Promise<void>;
+}
+
 /** In a browser there are no adverts: nothing is sent, every request answers as a platform without ads. */
 export const browserAdMobClient: AdMobClient = {
   createInterstitial: () => ({
@@ -34,74 +50,205 @@ export const browserAdMobClient: AdMobClient = {
   }),
 };
 
+export const browserAdvertHost: AdvertHost = {
+  prepare: () => {},
+  privacyOptionsRequired: () => false,
+  onPrivacyOptionsChange: () => () => {},
+  showPrivacyOptions: async () => {},
+};
+
 type AdMobModule = typeof import('@capacitor-community/admob');
+type ConsentInfo = { canRequestAds?: boolean; privacyOptionsRequirementStatus?: string; status?: string };
 
-let plugin: Promise<AdMobModule> | undefined;
+/** Spacing of the retries after failed loads; past the last, the next board's request tries once. */
+export const RETRY_DELAYS_MS: readonly number[] = [30_000, 60_000, 120_000];
+/** An interstitial loaded longer ago than this is stale (the SDK's own limit is an hour). */
+export const READY_FOR_MS = 55 * 60_000;
 
-/** The plugin, initialised on first use: no set-up happens before the first advert. */
-function admobPlugin(): Promise<AdMobModule> {
-  plugin ??= import('@capacitor-community/admob').then(async (module) => {
-    await module.AdMob.initialize();
-    return module;
-  });
-  return plugin;
+export interface CapacitorAdvertsDeps {
+  /** The plugin module, loaded on first use. */
+  load: () => Promise<AdMobModule>;
+  schedule: (task: () => void, ms: number) => void;
+  now: () => number;
+  /** Where a failure nobody waits for goes. */
+  report: (error: unknown) => void;
 }
 
 /**
  * Android, on the community AdMob plugin. The plugin takes the unit id and the non-personalised
  * flag; it has no keywords or content address, so those stay in the targeting record unsent.
- * The plugin holds one interstitial at a time; events go to the advert that is current and not
- * disposed.
+ *
+ * A board's load, show and dispose arrive in one step, long before any advert could load, so the
+ * client keeps one interstitial loaded ahead of need: after consent (Google's User Messaging
+ * Platform) allows adverts, again after each one is shown, and after a failure with spaced, bounded
+ * retries. A board whose requests find it ready shows it at once; one that finds none gets a refused
+ * show, never a late advert. The plugin holds one prepared interstitial per unit and forgets it when
+ * it is dismissed, so the next one is prepared only after that.
  */
-export const capacitorAdMobClient: AdMobClient = {
-  createInterstitial(adUnitId, targeting, listener) {
-    let disposed = false;
-    let loaded = false;
-    const handles: Promise<{ remove(): Promise<void> }>[] = [];
+export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: AdMobClient; host: AdvertHost } {
+  let plugin: Promise<AdMobModule> | undefined;
+  let module: AdMobModule | undefined;
+  let wanted: { adUnitId: string; npa: boolean } | undefined;
+  let started = false;
+  let canRequestAds = false;
+  let privacyRequired = false;
+  const privacyListeners = new Set<() => void>();
+  // The one interstitial the client holds: none, loading, ready (since `loadedAt`), taken by a
+  // board that has not shown it yet, or on the screen.
+  let state: 'none' | 'loading' | 'ready' | 'taken' | 'showing' = 'none';
+  let loadedAt = 0;
+  let failures = 0;
+  let retryPending = false;
+  // The board whose advert is on the screen (or about to be): its events go to its listener.
+  let current: { listener: AdListener; disposed: boolean } | undefined;
+
+  const plugged = (): Promise<AdMobModule> =>
+    (plugin ??= deps.load().then((loaded) => (module = loaded)));
+
+  const applyConsent = (info: ConsentInfo) => {
+    canRequestAds = info.canRequestAds === true;
+    const required = info.privacyOptionsRequirementStatus === 'REQUIRED';
+    if (required !== privacyRequired) {
+      privacyRequired = required;
+      privacyListeners.forEach((listener) => listener());
+    }
+  };
+
+  const loadAhead = (): void => {
+    if (!module || !wanted || !canRequestAds || state !== 'none' || retryPending) return;
+    state = 'loading';
+    const { AdMob } = module;
+    const request = wanted;
+    AdMob.prepareInterstitial({ adId: request.adUnitId, npa: request.npa }).then(
+      () => {
+        failures = 0;
+        state = 'ready';
+        loadedAt = deps.now();
+      },
+      () => {
+        state = 'none';
+        const delay = RETRY_DELAYS_MS[failures++];
+        if (delay === undefined) return;
+        retryPending = true;
+        deps.schedule(() => {
+          retryPending = false;
+          loadAhead();
+        }, delay);
+      },
+    );
+  };
+
+  const afterShown = () => {
+    if (state !== 'showing') return;
+    state = 'none';
+    current = undefined;
+    loadAhead();
+  };
+
+  const start = async (): Promise<void> => {
+    const { AdMob, InterstitialAdPluginEvents: Events } = await plugged();
+    // Consent first: the SDK is started, and adverts asked for, only once it allows them.
+    let info: ConsentInfo = await AdMob.requestConsentInfo();
+    if (info.status === 'REQUIRED') info = { ...info, ...(await AdMob.showConsentForm()) };
+    applyConsent(info);
+    if (!canRequestAds) return;
+    await AdMob.initialize();
     const forward = (name: AdEventName) => () => {
-      if (!disposed) listener(name);
+      if (current && !current.disposed) current.listener(name);
     };
+    await Promise.all([
+      AdMob.addListener(Events.Showed, forward('opened')),
+      AdMob.addListener(Events.AdImpression, forward('impression')),
+      AdMob.addListener(Events.Dismissed, () => (forward('closed')(), afterShown())),
+      AdMob.addListener(Events.FailedToShow, afterShown),
+    ]);
+    started = true;
+    loadAhead();
+  };
 
-    const listening = admobPlugin().then(({ AdMob, InterstitialAdPluginEvents: Events }) => {
-      if (disposed) return;
-      handles.push(
-        AdMob.addListener(Events.Loaded, forward('loaded')),
-        AdMob.addListener(Events.FailedToLoad, forward('failedToLoad')),
-        AdMob.addListener(Events.Showed, forward('opened')),
-        AdMob.addListener(Events.AdImpression, forward('impression')),
-        AdMob.addListener(Events.Dismissed, forward('closed')),
-      );
-    });
+  const host: AdvertHost = {
+    prepare(adUnitId, targeting) {
+      if (wanted) return;
+      wanted = { adUnitId, npa: targeting.nonPersonalizedAds === true };
+      // A failure here leaves the app without adverts for this run, as with a dismissed form.
+      start().catch(deps.report);
+    },
+    privacyOptionsRequired: () => privacyRequired,
+    onPrivacyOptionsChange(listener) {
+      privacyListeners.add(listener);
+      return () => void privacyListeners.delete(listener);
+    },
+    async showPrivacyOptions() {
+      const { AdMob } = await plugged();
+      await AdMob.showPrivacyOptionsForm();
+      // The choice may have changed: adverts follow the new answer.
+      applyConsent(await AdMob.requestConsentInfo());
+      if (started) loadAhead();
+    },
+  };
 
-    return {
-      async load() {
-        await listening;
-        const { AdMob } = await admobPlugin();
-        // Sent even when disposed meanwhile: the request itself reaches the network.
-        try {
-          await AdMob.prepareInterstitial({ adId: adUnitId, npa: targeting.nonPersonalizedAds === true });
-        } catch {
-          return false;
-        }
-        loaded = !disposed;
-        return loaded;
-      },
-      async show() {
-        if (!loaded || disposed) return false;
-        const { AdMob } = await admobPlugin();
-        await AdMob.showInterstitial();
-        return true;
-      },
-      async dispose() {
-        disposed = true;
-        loaded = false;
-        const removing = handles.splice(0).map(async (handle) => (await handle).remove());
-        await Promise.all(removing);
-        return true;
-      },
-    };
-  },
-};
+  const client: AdMobClient = {
+    createInterstitial(adUnitId, targeting, listener) {
+      const npa = targeting.nonPersonalizedAds === true;
+      const board = { listener, disposed: false };
+      let taken = false;
+
+      // Everything happens in the calls themselves, before their first await: the three requests
+      // arrive in one step and each must see what the one before it did.
+      return {
+        // eslint-disable-next-line @typescript-eslint/require-await -- a promise from the start: a throw answers as a rejection
+        async load() {
+          if (board.disposed || !canRequestAds || wanted?.adUnitId !== adUnitId || wanted.npa !== npa) return false;
+          if (state === 'ready' && deps.now() - loadedAt > READY_FOR_MS) state = 'none';
+          if (state !== 'ready') {
+            // Past the last retry, a board's opening tries once more, for the board after it.
+            if (failures > RETRY_DELAYS_MS.length) failures = RETRY_DELAYS_MS.length;
+            if (started) loadAhead();
+            return false;
+          }
+          state = 'taken';
+          taken = true;
+          current = board;
+          return true;
+        },
+        async show() {
+          if (!taken || board.disposed || state !== 'taken' || !module) return false;
+          state = 'showing';
+          try {
+            await module.AdMob.showInterstitial({ adId: adUnitId });
+            return true;
+          } catch {
+            afterShown();
+            return false;
+          }
+        },
+        // eslint-disable-next-line @typescript-eslint/require-await -- as load()
+        async dispose() {
+          board.disposed = true;
+          // Taken and never shown: it stays ready for the next board.
+          if (taken && state === 'taken') {
+            state = 'ready';
+            current = undefined;
+          }
+          taken = false;
+          return true;
+        },
+      };
+    },
+  };
+
+  return { client, host };
+}
+
+const capacitor = createCapacitorAdverts({
+  load: () => import('@capacitor-community/admob'),
+  schedule: (task, ms) => void setTimeout(task, ms),
+  now: () => Date.now(),
+  report: reportHostFailure,
+});
+
+export const capacitorAdMobClient = capacitor.client;
+export const capacitorAdvertHost = capacitor.host;
 
 const picked = perHost(capacitorAdMobClient, browserAdMobClient);
 
@@ -110,3 +257,11 @@ export const adMobClient = picked.get;
 
 /** For tests: puts a client in place (none: pick again); returns the one it replaces. */
 export const setAdMobClient = picked.set;
+
+const pickedHost = perHost(capacitorAdvertHost, browserAdvertHost);
+
+/** Consent and the advert kept ready on this platform, picked on first use. */
+export const advertHost = pickedHost.get;
+
+/** For tests: puts an advert host in place (none: pick again); returns the one it replaces. */
+export const setAdvertHost = pickedHost.set;

@@ -1,0 +1,96 @@
+import { expect, openApp, test } from './support/fixtures.ts';
+import { expectAppWorking, openTrap, watchHostFailures } from './support/journeys.ts';
+import { gameFrame, menu } from './support/locators.ts';
+import { bridgeCalls, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
+
+// Consent through Google's User Messaging Platform, as the Android shell's plugin answers it.
+
+const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+const OBTAINED = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+const ROWS = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
+
+interface ConsentCase {
+  what: string;
+  answers: BridgeAnswers;
+  /** The consent and SDK calls, in order, before the first board. */
+  asked: string[];
+  /** Whether the board's opening shows the advert kept ready. */
+  shown: boolean;
+  privacyRow: boolean;
+  reported: string[];
+}
+
+const CASES: ConsentCase[] = [
+  {
+    what: 'consent is not required',
+    answers: {},
+    asked: ['requestConsentInfo', 'initialize', 'prepareInterstitial'],
+    shown: true,
+    privacyRow: false,
+    reported: [],
+  },
+  {
+    what: 'consent is required, then obtained',
+    answers: { 'AdMob.requestConsentInfo': REQUIRED, 'AdMob.showConsentForm': OBTAINED },
+    asked: ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
+    shown: true,
+    privacyRow: true,
+    reported: [],
+  },
+  {
+    what: 'consent is required, then the form is dismissed',
+    answers: { 'AdMob.requestConsentInfo': REQUIRED, 'AdMob.showConsentForm': DISMISSED },
+    asked: ['requestConsentInfo', 'showConsentForm'],
+    shown: false,
+    privacyRow: true,
+    reported: [],
+  },
+  {
+    what: 'the consent information cannot be had',
+    answers: { 'AdMob.requestConsentInfo': { reject: 'no network' } },
+    asked: ['requestConsentInfo'],
+    shown: false,
+    privacyRow: false,
+    reported: ['Error: no network'],
+  },
+  {
+    what: 'the consent form fails',
+    answers: { 'AdMob.requestConsentInfo': REQUIRED, 'AdMob.showConsentForm': { reject: 'form failed' } },
+    asked: ['requestConsentInfo', 'showConsentForm'],
+    shown: false,
+    privacyRow: false,
+    reported: ['Error: form failed'],
+  },
+];
+
+for (const { what, answers, asked, shown, privacyRow, reported } of CASES) {
+  test(`on Android, when ${what}: adverts follow the answer, and the app browses`, async ({ page }) => {
+    await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' }, ...answers });
+    const failures = await watchHostFailures(page);
+    const admob = async () =>
+      (await bridgeCalls(page, 'AdMob')).map((c) => c.method).filter((m) => !/Listener/.test(m));
+    await openApp(page);
+    await expect.poll(admob).toEqual(asked);
+
+    await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+    await expect(gameFrame(page)).toBeVisible();
+    await expect.poll(async () => (await admob()).filter((m) => m === 'showInterstitial').length).toBe(shown ? 1 : 0);
+    await expect.poll(failures).toEqual(reported);
+    await expectAppWorking(page);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await expect(menu(page).getByRole('button')).toHaveText(privacyRow ? [...ROWS, 'Privacy options'] : ROWS);
+    if (privacyRow) {
+      await menu(page).getByRole('button', { name: 'Privacy options' }).tap();
+      await expect.poll(async () => (await admob()).filter((m) => m === 'showPrivacyOptionsForm').length).toBe(1);
+      await expect(menu(page)).toBeVisible();
+    }
+  });
+}
+
+test('in a browser the menu never has the privacy options row', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await expect(menu(page).getByRole('button')).toHaveText(ROWS);
+});
