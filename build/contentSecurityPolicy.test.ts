@@ -11,6 +11,7 @@ import {
   pageProblems,
   policyDirectives,
 } from './contentSecurityPolicy.ts';
+import { resolveSettings } from '../src/app/settings.ts';
 
 describe('frameSource', () => {
   it.each([
@@ -27,12 +28,36 @@ describe('frameSource', () => {
   });
 
   it.each([
-    ['http://[::1]:5175/', 'has the host [::1], which a Content-Security-Policy cannot name'],
-    ['https://game_viewer.example.com/', 'has the host game_viewer.example.com'],
+    ['http://[::1]:5175/', 'has an IPv6 host, which a Content-Security-Policy cannot name'],
+    ['https://game_viewer.example.com/', 'has the host "game_viewer.example.com", which a Content-Security-Policy cannot name'],
     ['ftp://viewer.example.com/', 'is not an http(s) address'],
     ['viewer.example.com/', 'is not a web address'],
   ])('refuses %s, naming the setting', (base, problem) => {
     expect(() => frameSource(base)).toThrow(`VITE_GAME_VIEWER_BASE_URL: ${JSON.stringify(base)} ${problem}`);
+  });
+});
+
+describe('one rule for the settings check and the policy', () => {
+  const passes = (step: () => unknown) => {
+    try {
+      step();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    'http://127.0.0.1:5175/',
+    'http://127.0.0.2:4840/',
+    'http://localhost:5175/',
+    'https://viewer.example.com/',
+    'http://[::1]:5175/',
+    'https://[2001:db8::1]/',
+    'https://game_viewer.example.com/',
+  ])('%s', (base) => {
+    const checked = passes(() => resolveSettings({ VITE_GAME_VIEWER_BASE_URL: base }));
+    expect(passes(() => frameSource(base))).toBe(checked);
   });
 });
 
@@ -138,7 +163,7 @@ describe('the plugin in a build', () => {
 
   it('stops a build whose game viewer the policy cannot name', async () => {
     await expect(buildPage('', 'VITE_GAME_VIEWER_BASE_URL=http://[::1]:5175/\n')).rejects.toThrow(
-      'VITE_GAME_VIEWER_BASE_URL: "http://[::1]:5175/" has the host [::1]',
+      'VITE_GAME_VIEWER_BASE_URL: "http://[::1]:5175/" has an IPv6 host',
     );
   });
 });

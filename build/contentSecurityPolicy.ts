@@ -6,31 +6,24 @@
 
 import type { Plugin } from 'vite';
 import { deploymentEnv } from './productionSettings.ts';
-import { SETTING_VARIABLES, resolveSettings, type Settings } from '../src/app/settings.ts';
-
-/** A host as a CSP host-source can name it: dot-separated labels of letters, digits and "-". */
-const CSP_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/app/settings.ts';
 
 /**
- * The origin the game frame loads from, as a CSP source. Browsers drop a source they cannot parse
- * (an IPv6 literal, a host with "_") and the frame would then be refused, so such a setting is an
- * error here rather than a blank board later.
+ * The origin the game frame loads from, as a CSP source. The settings check already refuses a host
+ * a policy cannot name, by the same rule (`cspHostProblem`); this stays a guard for any other caller,
+ * since a dropped source would mean a refused frame and a blank board.
  */
 export function frameSource(gameViewerBaseUrl: string): string {
   const variable = SETTING_VARIABLES.gameViewerBaseUrl;
   if (!URL.canParse(gameViewerBaseUrl)) {
-    throw new Error(`${variable}: ${JSON.stringify(gameViewerBaseUrl)} is not a web address`);
+    throw new Error(`${variable}: ${quote(gameViewerBaseUrl)} is not a web address`);
   }
   const url = new URL(gameViewerBaseUrl);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`${variable}: ${JSON.stringify(gameViewerBaseUrl)} is not an http(s) address`);
+    throw new Error(`${variable}: ${quote(gameViewerBaseUrl)} is not an http(s) address`);
   }
-  if (!CSP_HOST.test(url.hostname)) {
-    throw new Error(
-      `${variable}: ${JSON.stringify(gameViewerBaseUrl)} has the host ${url.hostname}, which a ` +
-        'Content-Security-Policy cannot name (use a host name or an IPv4 address)',
-    );
-  }
+  const problem = cspHostProblem(url.hostname);
+  if (problem !== undefined) throw new Error(`${variable}: ${quote(gameViewerBaseUrl)} ${problem}`);
   // The origin drops the path and a default port, and lower-cases the host.
   return url.origin;
 }
