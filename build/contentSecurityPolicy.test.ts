@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
@@ -8,6 +8,7 @@ import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
   frameSource,
+  headerPolicy,
   pageProblems,
   policyDirectives,
 } from './contentSecurityPolicy.ts';
@@ -81,6 +82,17 @@ describe('contentSecurityPolicy', () => {
     });
     expect(policyDirectives({ gameViewerBaseUrl: 'https://viewer.example.com/' })).toHaveLength(directives.size);
     expect(policy).not.toMatch(/unsafe-eval|frame-ancestors|\*/);
+  });
+});
+
+describe('the example nginx configuration', () => {
+  const conf = readFileSync(join(import.meta.dirname, '../deploy/nginx.conf'), 'utf8');
+  const header = (name: string) => new RegExp(`^\\s*add_header ${name} "([^"]+)" always;$`, 'm').exec(conf)?.[1];
+
+  it("sends the build's policy with frame-ancestors as a header, and X-Frame-Options", () => {
+    expect(header('Content-Security-Policy')).toBe(headerPolicy({ gameViewerBaseUrl: 'https://games.example.org/' }));
+    expect(header('Content-Security-Policy')).toMatch(/; frame-ancestors 'none'$/);
+    expect(header('X-Frame-Options')).toBe('DENY');
   });
 });
 

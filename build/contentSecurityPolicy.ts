@@ -5,7 +5,8 @@
 // would refuse.
 
 import type { Plugin } from 'vite';
-import { deploymentEnv } from './productionSettings.ts';
+import { fileURLToPath } from 'node:url';
+import { deploymentEnv, productionSettings } from './productionSettings.ts';
 import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/app/settings.ts';
 
 /**
@@ -57,6 +58,14 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'gameViewerBaseUr
   return policyDirectives(settings)
     .map((directive) => directive.join(' '))
     .join('; ');
+}
+
+/**
+ * The policy as a host sends it in a Content-Security-Policy header: the page's own, and
+ * frame-ancestors, which a <meta> tag cannot set (the app is never framed).
+ */
+export function headerPolicy(settings: Pick<Settings, 'gameViewerBaseUrl'>): string {
+  return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
 }
 
 const META = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*>/gi;
@@ -115,3 +124,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
   };
 }
+
+// `npx node build/contentSecurityPolicy.ts` prints the header policy of this checkout's production
+// settings, for a host's configuration (deploy/nginx.conf).
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(headerPolicy(productionSettings()));
