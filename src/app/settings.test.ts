@@ -116,7 +116,8 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
 
 // Values that are fine, some of them close to a refused one.
 const ACCEPTED: Record<string, string[]> = {
-  VITE_APP_ID: ['com.example.app', 'A.b', 'com.example_app.x1', 'com.snarebook.pro', `com.${'a'.repeat(146)}`],
+  // Java keywords are no concern of an application id (the code's package is the namespace).
+  VITE_APP_ID: ['com.example.app', 'A.b', 'com.example_app.x1', 'com.snarebook.pro', 'org.example.new', `com.${'a'.repeat(146)}`],
   VITE_GAME_VIEWER_BASE_URL: [
     'http://127.0.0.1:5175/',
     'http://127.0.0.2:4840/',
