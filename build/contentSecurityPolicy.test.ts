@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
@@ -8,9 +8,11 @@ import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
   frameSource,
+  headerPolicy,
   pageProblems,
   policyDirectives,
 } from './contentSecurityPolicy.ts';
+import { resolveSettings } from '../src/app/settings.ts';
 
 describe('frameSource', () => {
   it.each([
@@ -27,12 +29,36 @@ describe('frameSource', () => {
   });
 
   it.each([
-    ['http://[::1]:5175/', 'has the host [::1], which a Content-Security-Policy cannot name'],
-    ['https://game_viewer.example.com/', 'has the host game_viewer.example.com'],
+    ['http://[::1]:5175/', 'has an IPv6 host, which a Content-Security-Policy cannot name'],
+    ['https://game_viewer.example.com/', 'has the host "game_viewer.example.com", which a Content-Security-Policy cannot name'],
     ['ftp://viewer.example.com/', 'is not an http(s) address'],
     ['viewer.example.com/', 'is not a web address'],
   ])('refuses %s, naming the setting', (base, problem) => {
     expect(() => frameSource(base)).toThrow(`VITE_GAME_VIEWER_BASE_URL: ${JSON.stringify(base)} ${problem}`);
+  });
+});
+
+describe('one rule for the settings check and the policy', () => {
+  const passes = (step: () => unknown) => {
+    try {
+      step();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    'http://127.0.0.1:5175/',
+    'http://127.0.0.2:4840/',
+    'http://localhost:5175/',
+    'https://viewer.example.com/',
+    'http://[::1]:5175/',
+    'https://[2001:db8::1]/',
+    'https://game_viewer.example.com/',
+  ])('%s', (base) => {
+    const checked = passes(() => resolveSettings({ VITE_GAME_VIEWER_BASE_URL: base }));
+    expect(passes(() => frameSource(base))).toBe(checked);
   });
 });
 
@@ -56,6 +82,17 @@ describe('contentSecurityPolicy', () => {
     });
     expect(policyDirectives({ gameViewerBaseUrl: 'https://viewer.example.com/' })).toHaveLength(directives.size);
     expect(policy).not.toMatch(/unsafe-eval|frame-ancestors|\*/);
+  });
+});
+
+describe('the example nginx configuration', () => {
+  const conf = readFileSync(join(import.meta.dirname, '../deploy/nginx.conf'), 'utf8');
+  const header = (name: string) => new RegExp(`^\\s*add_header ${name} "([^"]+)" always;$`, 'm').exec(conf)?.[1];
+
+  it("sends the build's policy with frame-ancestors as a header, and X-Frame-Options", () => {
+    expect(header('Content-Security-Policy')).toBe(headerPolicy({ gameViewerBaseUrl: 'https://games.example.org/' }));
+    expect(header('Content-Security-Policy')).toMatch(/; frame-ancestors 'none'$/);
+    expect(header('X-Frame-Options')).toBe('DENY');
   });
 });
 
@@ -138,7 +175,7 @@ describe('the plugin in a build', () => {
 
   it('stops a build whose game viewer the policy cannot name', async () => {
     await expect(buildPage('', 'VITE_GAME_VIEWER_BASE_URL=http://[::1]:5175/\n')).rejects.toThrow(
-      'VITE_GAME_VIEWER_BASE_URL: "http://[::1]:5175/" has the host [::1]',
+      'VITE_GAME_VIEWER_BASE_URL: "http://[::1]:5175/" has an IPv6 host',
     );
   });
 });

@@ -5,32 +5,26 @@
 // would refuse.
 
 import type { Plugin } from 'vite';
-import { deploymentEnv } from './productionSettings.ts';
-import { SETTING_VARIABLES, resolveSettings, type Settings } from '../src/app/settings.ts';
-
-/** A host as a CSP host-source can name it: dot-separated labels of letters, digits and "-". */
-const CSP_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+import { fileURLToPath } from 'node:url';
+import { deploymentEnv, productionSettings } from './productionSettings.ts';
+import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/app/settings.ts';
 
 /**
- * The origin the game frame loads from, as a CSP source. Browsers drop a source they cannot parse
- * (an IPv6 literal, a host with "_") and the frame would then be refused, so such a setting is an
- * error here rather than a blank board later.
+ * The origin the game frame loads from, as a CSP source. The settings check already refuses a host
+ * a policy cannot name, by the same rule (`cspHostProblem`); this stays a guard for any other caller,
+ * since a dropped source would mean a refused frame and a blank board.
  */
 export function frameSource(gameViewerBaseUrl: string): string {
   const variable = SETTING_VARIABLES.gameViewerBaseUrl;
   if (!URL.canParse(gameViewerBaseUrl)) {
-    throw new Error(`${variable}: ${JSON.stringify(gameViewerBaseUrl)} is not a web address`);
+    throw new Error(`${variable}: ${quote(gameViewerBaseUrl)} is not a web address`);
   }
   const url = new URL(gameViewerBaseUrl);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`${variable}: ${JSON.stringify(gameViewerBaseUrl)} is not an http(s) address`);
+    throw new Error(`${variable}: ${quote(gameViewerBaseUrl)} is not an http(s) address`);
   }
-  if (!CSP_HOST.test(url.hostname)) {
-    throw new Error(
-      `${variable}: ${JSON.stringify(gameViewerBaseUrl)} has the host ${url.hostname}, which a ` +
-        'Content-Security-Policy cannot name (use a host name or an IPv4 address)',
-    );
-  }
+  const problem = cspHostProblem(url.hostname);
+  if (problem !== undefined) throw new Error(`${variable}: ${quote(gameViewerBaseUrl)} ${problem}`);
   // The origin drops the path and a default port, and lower-cases the host.
   return url.origin;
 }
@@ -64,6 +58,14 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'gameViewerBaseUr
   return policyDirectives(settings)
     .map((directive) => directive.join(' '))
     .join('; ');
+}
+
+/**
+ * The policy as a host sends it in a Content-Security-Policy header: the page's own, and
+ * frame-ancestors, which a <meta> tag cannot set (the app is never framed).
+ */
+export function headerPolicy(settings: Pick<Settings, 'gameViewerBaseUrl'>): string {
+  return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
 }
 
 const META = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*>/gi;
@@ -122,3 +124,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
   };
 }
+
+// `npx node build/contentSecurityPolicy.ts` prints the header policy of this checkout's production
+// settings, for a host's configuration (deploy/nginx.conf).
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(headerPolicy(productionSettings()));

@@ -1,10 +1,10 @@
-// Checks the deployment settings and the access tokens before anything is
-// built or served, and compiles the tokens in as `virtual:trap-tokens`.
+// Checks the deployment settings and the access tokens before anything is built or served, and
+// compiles the tokens in as `virtual:trap-tokens`.
 
 import type { Plugin } from 'vite';
-import { deploymentEnv } from './productionSettings.ts';
+import { deploymentEnv, envFileWarnings } from './productionSettings.ts';
 import { APP_NAME } from '../src/app/product.ts';
-import { developmentDefaults, resolveSettings } from '../src/app/settings.ts';
+import { developmentDefaults, refusalOnly, resolveSettings } from '../src/app/settings.ts';
 import {
   DEV_TRAP_TOKENS_FILE,
   TRAP_TOKENS_ENV,
@@ -14,9 +14,37 @@ import {
 
 const VIRTUAL_ID = 'virtual:trap-tokens';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
-const FAILED = `${APP_NAME} deployment check failed:`;
+export const DEPLOYMENT_CHECK_FAILED = `${APP_NAME} deployment check failed:`;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Every problem of the deployment's settings and token file, one line each; and the token file's
+ * path when it could be resolved.
+ */
+export function deploymentProblems(
+  env: Readonly<Record<string, string | undefined>>,
+  root: string,
+): { problems: string[]; tokensPath: string | undefined } {
+  const problems: string[] = [];
+  let tokensPath: string | undefined;
+  try {
+    resolveSettings(env);
+  } catch (error) {
+    problems.push(...messageOf(error).split('\n'));
+  }
+  try {
+    tokensPath = resolveTrapTokensPath(env, root);
+    loadTrapTokens(tokensPath);
+  } catch (error) {
+    problems.push(...messageOf(error).split('\n'));
+  }
+  return { problems, tokensPath };
+}
+
+/** A refusal: the message alone, which Vite prints under "error during build:" and exits 1. */
+export const deploymentRefusal = (heading: string, problems: readonly string[]) =>
+  refusalOnly(new Error([heading, ...problems.map((line) => `  ${line}`)].join('\n')));
 
 export function deploymentPlugin(): Plugin {
   let tokensPath = '';
@@ -25,23 +53,13 @@ export function deploymentPlugin(): Plugin {
     name: 'snarebook-deployment',
 
     configResolved(config) {
-      const env = deploymentEnv(config.mode, config.envDir || config.root);
-      tokensPath = resolveTrapTokensPath(env, config.root);
+      const envDir = config.envDir || config.root;
+      const env = deploymentEnv(config.mode, envDir);
+      for (const warning of envFileWarnings(config.mode, envDir)) config.logger.warn(`${APP_NAME}: ${warning}`);
 
-      const problems: string[] = [];
-      try {
-        resolveSettings(env);
-      } catch (error) {
-        problems.push(...messageOf(error).split('\n'));
-      }
-      try {
-        loadTrapTokens(tokensPath);
-      } catch (error) {
-        problems.push(...messageOf(error).split('\n'));
-      }
-      if (problems.length > 0) {
-        throw new Error([FAILED, ...problems.map((line) => `  ${line}`)].join('\n'));
-      }
+      const checked = deploymentProblems(env, config.root);
+      if (checked.problems.length > 0) throw deploymentRefusal(DEPLOYMENT_CHECK_FAILED, checked.problems);
+      tokensPath = checked.tokensPath!;
 
       if (config.command === 'build') {
         const unset = developmentDefaults(env).map(({ variable }) => variable);

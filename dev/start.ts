@@ -5,11 +5,16 @@
 
 import { createServer, preview } from 'vite';
 import { deploymentEnv } from '../build/productionSettings.ts';
-import { resolveSettings } from '../src/app/settings.ts';
+import { isLoopbackHost, resolveSettings } from '../src/app/settings.ts';
 import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
 import { startGameViewer } from './gameViewer.ts';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// A refused setting is a message and exit 1: its stack is the message alone, while a real fault
+// keeps its stack.
+process.on('uncaughtException', (error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
 
 const previewMode = process.argv.includes('--preview');
 const mode = previewMode ? 'production' : 'development';
@@ -18,9 +23,9 @@ const settings = resolveSettings(env);
 
 // The local viewer stands in for the service only when the app is pointed at loopback.
 const base = new URL(settings.gameViewerBaseUrl);
-const viewer = LOOPBACK.has(base.hostname)
+const viewer = isLoopbackHost(base.hostname)
   ? await startGameViewer({
-      host: base.hostname.replace(/^\[|\]$/g, ''),
+      host: base.hostname,
       port: Number(base.port || 80),
       delayMs: Number(process.env.GAME_VIEWER_DELAY_MS ?? 0),
       tokens: loadTrapTokens(resolveTrapTokensPath(env)),

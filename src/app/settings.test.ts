@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { developmentDefaults, resolveSettings, type SettingsEnv } from './settings.ts';
+import { developmentDefaults, isLoopbackHost, quote, resolveSettings, type SettingsEnv } from './settings.ts';
 
 const DEVELOPMENT = {
   appId: 'com.snarebook.pro',
@@ -11,19 +11,129 @@ const DEVELOPMENT = {
   admobAppId: 'ca-app-pub-3940256099942544~3347511713',
 };
 
-const problemOf = (env: SettingsEnv): string => {
+const refusalOf = (env: SettingsEnv): string | undefined => {
   try {
     resolveSettings(env);
   } catch (error) {
     return (error as Error).message;
   }
-  throw new Error('the settings were accepted');
+  return undefined;
+};
+
+const longLabel = 'a'.repeat(300);
+const longHost = Array(5).fill('a'.repeat(60)).join('.');
+
+// Each setting's bad values, with what the message must say about them.
+const REFUSED: Record<string, [value: string, fragment: string][]> = {
+  VITE_APP_ID: [
+    ['', 'is set but empty (give a value, or unset it for the development default)'],
+    ['  ', 'is set but blank'],
+    [' com.example.app', 'has blanks around it'],
+    ['snarebook', 'is not an Android application id (like com.example.app): it needs two or more segments separated by "."'],
+    ['com.1snarebook', 'segment 2 "1snarebook" must start with a letter'],
+    ['_com.example', 'segment 1 "_com" must start with a letter'],
+    ['com.snare-book', 'segment 2 "snare-book" has "-" at position 6; only letters, digits and _'],
+    ['com.snarébook', 'segment 2 "snarébook" has "é" at position 5'],
+    ['com.snare book', 'segment 2 "snare book" has " " at position 6'],
+    ['com..example', 'segment 2 is empty'],
+    ['.com.example', 'segment 1 is empty'],
+    ['com.example.', 'segment 3 is empty'],
+    [`com.${'a'.repeat(147)}`, 'it is 151 characters long, at most 150'],
+    [`com.${'a'.repeat(100_000)}`, '"com.aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"… (100,004 characters) is not an Android application id (like com.example.app): it is 100,004 characters long'],
+  ],
+  VITE_GAME_VIEWER_BASE_URL: [
+    ['', 'is set but empty'],
+    [' https://games.example/', 'has blanks around it'],
+    ['http://games.example/', 'uses the scheme http, expected https (http only for a loopback host: 127.0.0.0/8 or localhost)'],
+    ['http://localhost.evil.example/', 'uses the scheme http, expected https'],
+    ['http://128.0.0.1/', 'uses the scheme http, expected https'],
+    ['https://games.example', 'must end with "/"'],
+    ['https://games.example/v?x=1/', 'must not have a query or fragment'],
+    ['https://games.example/#/', 'must not have a query or fragment'],
+    ['https://me:pw@games.example/', 'must not carry a user name or password'],
+    ['games.example/', 'is not a web address (expected scheme://host/...)'],
+    ['https://exa mple/', 'is not a web address'],
+    ['https://exa\r\nmple.com/', '"https://exa\\r\\nmple.com/" has a control character (U+000D) at position 12'],
+    ['https://exa\tmple.com/', 'has a control character (U+0009) at position 12'],
+    ['https://example.com\u0000/', 'has a control character (U+0000) at position 20'],
+    ['https:///x/', 'has no host'],
+    ['https://example.com\\@evil.com/', 'has a "\\" at position 20'],
+    [`https://${longLabel}.example/`, 'has a host label of 300 characters (label 1), at most 63'],
+    [`https://${longHost}.example/`, 'has a host of 312 characters, at most 253'],
+    ['https://games..example/', 'has an empty label in its host (label 2)'],
+    ['https://games.example./', 'has an empty label in its host (label 3)'],
+    ['http://[::1]:5175/', 'has an IPv6 host, which a Content-Security-Policy cannot name'],
+    ['https://[2001:db8::1]/', 'has an IPv6 host'],
+    ['https://game_viewer.example.com/', 'has the host "game_viewer.example.com", which a Content-Security-Policy cannot name'],
+    ['https://games.example:443/', 'is read by an address parser as "https://games.example/": write it that way'],
+    ['https://games.example/a/../', 'is read by an address parser as "https://games.example/"'],
+    ['https://games.example/a b/', 'is read by an address parser as "https://games.example/a%20b/"'],
+    ['https://échecs.example/', 'is read by an address parser as "https://xn--checs-9ra.example/"'],
+    ['http://127.1/', 'is read by an address parser as "http://127.0.0.1/"'],
+  ],
+  VITE_SOCIAL_PAGE_URL: [
+    ['', 'is set but empty'],
+    ['ftp://www.instagram.com/', 'uses the scheme ftp, expected https'],
+    ['http://www.instagram.com/', 'uses the scheme http, expected https'],
+    ['https://www.insta\ngram.com/snarebook', 'has a control character (U+000A) at position 18'],
+    ['https://www.instagram.com\\@evil.com/', 'has a "\\" at position 26'],
+    ['https:///www.instagram.com/', 'has no host'],
+    ['https://me@www.instagram.com/', 'must not carry a user name or password'],
+    ['https://www.instagram.com', 'is read by an address parser as "https://www.instagram.com/"'],
+    ['https://www.instagram.com/snare book', 'is read by an address parser as "https://www.instagram.com/snare%20book"'],
+    [`https://${longLabel}.com/`, 'has a host label of 300 characters'],
+  ],
+  VITE_STORE_LISTING_URL: [
+    ['', 'is set but empty'],
+    ['market://details?id=com.x', 'uses the scheme market, expected https'],
+    ['http://play.google.com/store/apps/details?id=com.x', 'uses the scheme http, expected https'],
+    ['https://play.google.com/store/apps/details?id=com\t.x', 'has a control character (U+0009) at position 50'],
+    ['https://play.google.com\\store/apps/details?id=com.x', 'has a "\\" at position 24'],
+    ['https://play.google.com:443/store/apps/details?id=com.x', 'is read by an address parser as "https://play.google.com/store/apps/deta'],
+  ],
+  VITE_AD_CONTENT_URL: [
+    ['', 'is set but empty'],
+    ['mailto:ads@example.org', 'is not a web address (expected scheme://host/...)'],
+    ['file:///srv/site', 'uses the scheme file, expected http or https'],
+    ['http://example.org', 'is read by an address parser as "http://example.org/"'],
+    ['http://exa\r\nmple.org/', 'has a control character (U+000D) at position 11'],
+    ['http://example.org\\@evil.example/', 'has a "\\" at position 19'],
+  ],
+  VITE_INTERSTITIAL_AD_UNIT_ID: [
+    ['', 'is set but empty'],
+    ['ca-app-pub-3940256099942544~1033173712', 'is not an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)'],
+    ['ca-app-pub-394025609994254/1033173712', 'is not an AdMob ad unit id'],
+    [`ca-app-pub-1234567890123456/${'1'.repeat(100_000)}`, '"ca-app-pub-1234567890123456/111111111111"… (100,028 characters) is not an AdMob ad unit id'],
+  ],
+  VITE_ADMOB_APP_ID: [
+    ['', 'is set but empty'],
+    ['ca-app-pub-3940256099942544/3347511713', 'is not an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)'],
+    ['ca-app-pub-1234~1234567890', 'is not an AdMob app id'],
+    ['ca-app-pub-1234567890123456~1234567890\u200b', '"ca-app-pub-1234567890123456~1234567890\\u200b" is not an AdMob app id'],
+  ],
+};
+
+// Values that are fine, some of them close to a refused one.
+const ACCEPTED: Record<string, string[]> = {
+  // Java keywords are no concern of an application id (the code's package is the namespace).
+  VITE_APP_ID: ['com.example.app', 'A.b', 'com.example_app.x1', 'com.snarebook.pro', 'org.example.new', `com.${'a'.repeat(146)}`],
+  VITE_GAME_VIEWER_BASE_URL: [
+    'http://127.0.0.1:5175/',
+    'http://127.0.0.2:4840/',
+    'http://127.255.255.254/games/',
+    'http://localhost/',
+    'https://viewer.example/',
+    'https://Viewer.EXAMPLE.com/embed/',
+    `https://${'a'.repeat(63)}.example/`,
+  ],
+  VITE_SOCIAL_PAGE_URL: ['https://www.instagram.com/snarebook/', 'https://www.instagram.com/snarebook'],
+  VITE_STORE_LISTING_URL: ['https://play.google.com/store/apps/details?id=org.example.traps'],
+  VITE_AD_CONTENT_URL: ['http://example.org/', 'https://example.org/traps?from=app'],
 };
 
 describe('resolveSettings', () => {
-  it('falls back to the development defaults, empty text counting as unset', () => {
+  it('falls back to the development defaults when nothing is set', () => {
     expect(resolveSettings({})).toEqual(DEVELOPMENT);
-    expect(resolveSettings({ VITE_APP_ID: '', VITE_GAME_VIEWER_BASE_URL: '' })).toEqual(DEVELOPMENT);
   });
 
   it('derives the store listing from the app id, and the advert content address from the store listing', () => {
@@ -43,7 +153,7 @@ describe('resolveSettings', () => {
       VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/example/',
       VITE_STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=org.example.traps',
       VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-      VITE_AD_CONTENT_URL: 'http://example.org',
+      VITE_AD_CONTENT_URL: 'http://example.org/',
       VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
     };
     expect(resolveSettings(env)).toEqual({
@@ -57,47 +167,51 @@ describe('resolveSettings', () => {
     });
   });
 
-  it.each(['http://127.0.0.1:5175/', 'http://localhost/', 'http://[::1]:8080/games/', 'https://viewer.example/'])(
-    'accepts the game viewer at %s',
-    (url) => {
-      expect(resolveSettings({ VITE_GAME_VIEWER_BASE_URL: url }).gameViewerBaseUrl).toBe(url);
-    },
-  );
+  describe.each(Object.entries(ACCEPTED))('%s', (variable, values) => {
+    it.each(values.map((value) => ({ value, shown: quote(value) })))('accepts $shown', ({ value }) => {
+      expect(refusalOf({ [variable]: value })).toBeUndefined();
+    });
+  });
 
-  it.each<[string, string, string]>([
-    ['VITE_GAME_VIEWER_BASE_URL', 'http://games.example/', 'uses the scheme http, expected https (http only for 127.0.0.1, ::1 or localhost)'],
-    ['VITE_GAME_VIEWER_BASE_URL', 'https://games.example', 'must end with "/"'],
-    ['VITE_GAME_VIEWER_BASE_URL', 'https://games.example/v?x=1/', 'must not have a query or fragment'],
-    ['VITE_GAME_VIEWER_BASE_URL', 'https://games.example/#/', 'must not have a query or fragment'],
-    ['VITE_GAME_VIEWER_BASE_URL', 'https://me:pw@games.example/', 'must not carry a user name or password'],
-    ['VITE_GAME_VIEWER_BASE_URL', 'games.example/', 'is not a web address (expected scheme://host/...)'],
-    ['VITE_GAME_VIEWER_BASE_URL', 'https://exa mple/', 'is not a web address'],
-    ['VITE_GAME_VIEWER_BASE_URL', ' https://games.example/', 'has blanks around it'],
-    ['VITE_SOCIAL_PAGE_URL', 'ftp://www.instagram.com/', 'uses the scheme ftp, expected https'],
-    ['VITE_SOCIAL_PAGE_URL', 'http://www.instagram.com/', 'uses the scheme http, expected https'],
-    ['VITE_STORE_LISTING_URL', 'market://details?id=com.x', 'uses the scheme market, expected https'],
-    ['VITE_AD_CONTENT_URL', 'mailto:ads@example.org', 'is not a web address (expected scheme://host/...)'],
-    ['VITE_AD_CONTENT_URL', 'file:///srv/site', 'uses the scheme file, expected http or https'],
-    ['VITE_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-3940256099942544~1033173712', 'is not an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)'],
-    ['VITE_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-394025609994254/1033173712', 'is not an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)'],
-    ['VITE_ADMOB_APP_ID', 'ca-app-pub-3940256099942544/3347511713', 'is not an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)'],
-    ['VITE_APP_ID', 'snarebook', 'is not an Android application id'],
-    ['VITE_APP_ID', 'com.1snarebook', 'is not an Android application id'],
-    ['VITE_APP_ID', 'com.snare-book', 'is not an Android application id'],
-  ])('refuses %s=%j', (variable, value, wrong) => {
-    expect(problemOf({ [variable]: value })).toContain(`\n  ${variable}: ${JSON.stringify(value)} ${wrong}`);
+  describe.each(Object.entries(REFUSED))('%s', (variable, rows) => {
+    it.each(rows.map(([value, fragment]) => ({ value, fragment, shown: quote(value) })))(
+      'refuses $shown',
+      ({ value, fragment }) => {
+        const message = refusalOf({ [variable]: value });
+        expect(message, 'the value was accepted').toBeDefined();
+        const line = message!.split('\n').find((l) => l.startsWith(`  ${variable}: `));
+        expect(line).toContain(fragment);
+        // A short excerpt at most, however long the value.
+        expect(line!.length).toBeLessThan(200);
+      },
+    );
   });
 
   it('refuses a setting that is not text', () => {
-    expect(problemOf({ VITE_APP_ID: true })).toBe('deployment settings are invalid:\n  VITE_APP_ID: expected text, got boolean');
+    expect(refusalOf({ VITE_APP_ID: true })).toBe('deployment settings are invalid:\n  VITE_APP_ID: expected text, got boolean');
   });
 
   it('lists every problem at once, and no follow-on problem of a derived default', () => {
-    expect(problemOf({ VITE_STORE_LISTING_URL: 'http://x.example/', VITE_ADMOB_APP_ID: 'x' }).split('\n')).toEqual([
+    expect(refusalOf({ VITE_STORE_LISTING_URL: 'http://x.example/', VITE_ADMOB_APP_ID: 'x' })!.split('\n')).toEqual([
       'deployment settings are invalid:',
       '  VITE_STORE_LISTING_URL: "http://x.example/" uses the scheme http, expected https',
       '  VITE_ADMOB_APP_ID: "x" is not an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)',
     ]);
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each<[string, boolean]>([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['127.255.255.255', true],
+    ['localhost', true],
+    ['128.0.0.1', false],
+    ['127.0.0.1.example', false],
+    ['localhost.example', false],
+    ['[::1]', false],
+  ])('%s: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
 

@@ -24,36 +24,37 @@ describe('checkTrapTokens', () => {
     ['a text', 'tokens', 'got a string'],
   ])('refuses %s in place of the object', (_what, data, tail) => {
     expect(messageOf(data)).toBe(
-      `trap tokens: expected an object mapping the keys "1" to "51" to lists of tokens, ${tail}`,
+      `expected an object mapping the keys "1" to "51" to lists of tokens, ${tail}`,
     );
   });
 
   const other = 'zz99zz99';
   it.each<[string, (d: Record<string, unknown>) => void, string]>([
-    ['a missing key', (d) => delete d['7'], 'trap tokens: key "7" is missing (expected 20 tokens)'],
-    ['an unknown key', (d) => (d['52'] = ['abcdefgh']), 'trap tokens: unknown key "52"'],
-    ['a key that is no list', (d) => (d['3'] = 'abcdefgh'), 'trap tokens: key "3": expected a list of 2 tokens, got a string'],
-    ['a short list', (d) => list(d, '1').pop(), 'trap tokens: key "1": expected 6 tokens, got 5'],
-    ['a long list', (d) => list(d, '4').push(other), 'trap tokens: key "4": expected 1 tokens, got 2'],
-    ['a number', (d) => (list(d, '18')[4] = 12345678), 'trap tokens: key "18", trap 5: expected a text token, got a number'],
-    ['a stray character', (d) => (list(d, '18')[4] = 'ab$cdefg'), 'trap tokens: key "18", trap 5: token "ab$cdefg" has characters outside a-z and 0-9'],
-    ['capitals', (d) => (list(d, '2')[0] = 'ABcdefgh'), 'trap tokens: key "2", trap 1: token "ABcdefgh" has characters outside a-z and 0-9'],
-    ['a short token', (d) => (list(d, '5')[19] = 'abc123'), 'trap tokens: key "5", trap 20: token "abc123" is 6 characters long, expected 7 or 8'],
-    ['a long token', (d) => (list(d, '5')[0] = 'abc123456'), 'trap tokens: key "5", trap 1: token "abc123456" is 9 characters long, expected 7 or 8'],
+    ['a missing key', (d) => delete d['7'], 'key "7" is missing (expected 20 tokens)'],
+    ['an unknown key', (d) => (d['52'] = ['abcdefgh']), 'unknown key "52"'],
+    ['a key that is no list', (d) => (d['3'] = 'abcdefgh'), 'key "3": expected a list of 2 tokens, got a string'],
+    ['a short list', (d) => list(d, '1').pop(), 'key "1": expected 6 tokens, got 5'],
+    ['a long list', (d) => list(d, '4').push(other), 'key "4": expected 1 tokens, got 2'],
+    ['a number', (d) => (list(d, '18')[4] = 12345678), 'key "18", trap 5: expected a text token, got a number'],
+    ['a stray character', (d) => (list(d, '18')[4] = 'ab$cdefg'), 'key "18", trap 5: the token has "$" at position 3; only a-z and 0-9'],
+    ['capitals', (d) => (list(d, '2')[0] = 'aBcdefgh'), 'key "2", trap 1: the token has "B" at position 2; only a-z and 0-9'],
+    ['an empty token', (d) => (list(d, '2')[0] = ''), 'key "2", trap 1: the token is 0 characters long, expected 7 or 8'],
+    ['a short token', (d) => (list(d, '5')[19] = 'abc123'), 'key "5", trap 20: the token is 6 characters long, expected 7 or 8'],
+    ['a long token', (d) => (list(d, '5')[0] = 'abc123456'), 'key "5", trap 1: the token is 9 characters long, expected 7 or 8'],
     [
       'a repeated game with two tokens',
       (d) => (list(d, '43')[27] = other),
-      `trap tokens: key "43", traps 27 and 28 are the same game 997508 and must carry the same token, got "${at('43', 27)}" and "${other}"`,
+      'key "43", traps 27 and 28 are the same game 997508 and must carry the same token; they differ',
     ],
-    [
-      'one token on two traps',
-      (d) => (list(d, '20')[3] = at('3', 1)),
-      `trap tokens: key "20", trap 4: token "${at('3', 1)}" is also used by key "3", trap 1`,
-    ],
+    ['one token on two traps', (d) => (list(d, '20')[3] = at('3', 1)), 'key "20", trap 4: the same token as key "3", trap 1'],
   ])('names %s', (_what, mutate, expected) => {
     const data = copy();
     mutate(data);
-    expect(messageOf(data)).toBe(expected);
+    const message = messageOf(data);
+    expect(message).toBe(expected);
+    // The messages go to build logs: no token of the set appears in them.
+    const tokens = Object.values(data).flat().filter((t): t is string => typeof t === 'string' && t.length > 2);
+    expect(tokens.filter((token) => message.includes(token))).toEqual([]);
   });
 
   it('reports every problem, one per line', () => {
@@ -62,10 +63,10 @@ describe('checkTrapTokens', () => {
     list(data, '46')[35] = other;
     list(data, '51')[1] = 'Bad';
     expect(messageOf(data).split('\n')).toEqual([
-      'trap tokens: key "9" is missing (expected 9 tokens)',
-      'trap tokens: key "51", trap 2: token "Bad" has characters outside a-z and 0-9',
-      'trap tokens: key "51", trap 2: token "Bad" is 3 characters long, expected 7 or 8',
-      `trap tokens: key "46", traps 35 and 36 are the same game 997477 and must carry the same token, got "${at('46', 35)}" and "${other}"`,
+      'key "9" is missing (expected 9 tokens)',
+      'key "51", trap 2: the token has "B" at position 1; only a-z and 0-9',
+      'key "51", trap 2: the token is 3 characters long, expected 7 or 8',
+      'key "46", traps 35 and 36 are the same game 997477 and must carry the same token; they differ',
     ]);
   });
 

@@ -1,12 +1,12 @@
 // The access tokens are deployment data: a JSON object mapping each catalogue
 // key to its tokens in trap order. The build refuses a set that breaks the
-// format, so a bad deployer file never reaches a phone.
+// format, so a bad deployer file never reaches a phone. Its messages say where and what, never
+// the token itself: they end up in build logs.
 
 import { TRAP_TABLE, findRepeatedPairs } from './trapTable.ts';
 
 export type TrapTokens = Record<string, string[]>;
 
-const TOKEN_FORM = /^[a-z0-9]+$/;
 const MAX_LISTED = 20;
 
 export class TrapTokensError extends Error {
@@ -28,9 +28,9 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-// Long or odd values are echoed shortened and quoted, so the message stays on one line.
-function quote(token: string): string {
-  return JSON.stringify(token.length > 24 ? `${token.slice(0, 24)}…` : token);
+// Keys are echoed shortened and quoted, so the message stays on one line.
+function quote(key: string): string {
+  return JSON.stringify(key.length > 24 ? `${key.slice(0, 24)}…` : key);
 }
 
 const place = (key: string, position: number) => `key "${key}", trap ${position}`;
@@ -39,15 +39,15 @@ const place = (key: string, position: number) => `key "${key}", trap ${position}
 export function checkTrapTokens(data: unknown): TrapTokens {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new TrapTokensError([
-      `trap tokens: expected an object mapping the keys "1" to "51" to lists of tokens, got ${describe(data)}`,
+      `expected an object mapping the keys "1" to "51" to lists of tokens, got ${describe(data)}`,
     ]);
   }
   const record = data as Record<string, unknown>;
   const problems: string[] = [];
-  const report = (text: string) => problems.push(`trap tokens: ${text}`);
+  const report = (text: string) => problems.push(text);
   const known = new Set(TRAP_TABLE.map((entry) => entry.key));
   for (const key of Object.keys(record)) {
-    if (!known.has(key)) report(`unknown key ${JSON.stringify(key)}`);
+    if (!known.has(key)) report(`unknown key ${quote(key)}`);
   }
 
   // token -> first place it was seen, for the duplicate check
@@ -74,17 +74,19 @@ export function checkTrapTokens(data: unknown): TrapTokens {
         report(`${place(key, position)}: expected a text token, got ${describe(token)}`);
         return;
       }
-      if (!TOKEN_FORM.test(token)) {
-        report(`${place(key, position)}: token ${quote(token)} has characters outside a-z and 0-9`);
+      // The one character at fault is shown, not the token.
+      const at = token.search(/[^a-z0-9]/);
+      if (at >= 0) {
+        report(`${place(key, position)}: the token has ${JSON.stringify(token.charAt(at))} at position ${at + 1}; only a-z and 0-9`);
       }
       if (token.length !== 7 && token.length !== 8) {
-        report(`${place(key, position)}: token ${quote(token)} is ${token.length} characters long, expected 7 or 8`);
+        report(`${place(key, position)}: the token is ${token.length} characters long, expected 7 or 8`);
       }
       // The second trap of a repeated pair legitimately reuses the first one's token.
       if (pairedSecond.has(`${key}/${position}`)) return;
       const earlier = seen.get(token);
       if (earlier !== undefined) {
-        report(`${place(key, position)}: token ${quote(token)} is also used by ${earlier}`);
+        report(`${place(key, position)}: the same token as ${earlier}`);
       } else {
         seen.set(token, place(key, position));
       }
@@ -98,7 +100,7 @@ export function checkTrapTokens(data: unknown): TrapTokens {
     if (typeof a === 'string' && typeof b === 'string' && a !== b) {
       report(
         `key "${pair.key}", traps ${pair.first} and ${pair.second} are the same game ${pair.number} ` +
-          `and must carry the same token, got ${quote(a)} and ${quote(b)}`,
+          'and must carry the same token; they differ',
       );
     }
   }

@@ -1,0 +1,79 @@
+import { describe, it, expect } from 'vitest';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { releaseProblems } from './releaseGate.ts';
+import { loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'release-gate-'));
+const devSetFile = resolveTrapTokensPath({});
+
+// A token set of the right shape that is not the development one: every token reversed.
+const realTokens = join(dir, 'tokens.json');
+writeFileSync(
+  realTokens,
+  JSON.stringify(
+    Object.fromEntries(Object.entries(loadTrapTokens(devSetFile)).map(([key, list]) => [key, list.map((t) => [...t].reverse().join(''))])),
+  ),
+);
+const devCopy = join(dir, 'copy.json');
+copyFileSync(devSetFile, devCopy);
+
+const RELEASE = {
+  VITE_APP_ID: 'org.example.traps',
+  VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+  VITE_GAME_VIEWER_BASE_URL: 'https://games.example.org/viewer/',
+  VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/example/',
+  SNAREBOOK_TRAP_TOKENS: realTokens,
+};
+
+describe('releaseProblems', () => {
+  it('passes a complete release set', () => {
+    expect(releaseProblems(RELEASE, ROOT)).toEqual([]);
+  });
+
+  it('passes the development app id when it is set on purpose', () => {
+    expect(releaseProblems({ ...RELEASE, VITE_APP_ID: 'com.snarebook.pro' }, ROOT)).toEqual([]);
+  });
+
+  // Each release setting left on (or set back to) its development value.
+  it.each<[string, Record<string, string | undefined>, string]>([
+    ['VITE_APP_ID', { VITE_APP_ID: undefined }, 'VITE_APP_ID: is unset, so the development default "com.snarebook.pro"'],
+    ['VITE_ADMOB_APP_ID', { VITE_ADMOB_APP_ID: undefined }, `VITE_ADMOB_APP_ID: "ca-app-pub-3940256099942544~3347511713" is Google's test app id`],
+    ['VITE_ADMOB_APP_ID', { VITE_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~1458002511' }, "is Google's test app id"],
+    ['VITE_INTERSTITIAL_AD_UNIT_ID', { VITE_INTERSTITIAL_AD_UNIT_ID: undefined }, `VITE_INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-3940256099942544/1033173712" is Google's test ad unit`],
+    ['VITE_INTERSTITIAL_AD_UNIT_ID', { VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-3940256099942544/8691691433' }, "is Google's test ad unit"],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: undefined }, 'VITE_GAME_VIEWER_BASE_URL: "http://127.0.0.1:5175/" is a loopback address (the local game viewer), which no phone can reach'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://localhost:5303/' }, 'is a loopback address'],
+    ['VITE_SOCIAL_PAGE_URL', { VITE_SOCIAL_PAGE_URL: undefined }, `VITE_SOCIAL_PAGE_URL: "https://www.instagram.com/" is the placeholder, not the product's page`],
+    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: undefined }, 'SNAREBOOK_TRAP_TOKENS: is unset, so the development token set src/model/trapTokens.dev.json'],
+    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: devSetFile }, 'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set'],
+    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: devCopy }, 'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set'],
+  ])('refuses %s: %j', (variable, change, fragment) => {
+    const problems = releaseProblems({ ...RELEASE, ...change }, ROOT);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]!.startsWith(`${variable}: `)).toBe(true);
+    expect(problems[0]).toContain(fragment);
+  });
+
+  it('names every development value of an empty environment at once', () => {
+    expect(releaseProblems({}, ROOT).map((line) => line.split(':')[0])).toEqual([
+      'VITE_APP_ID',
+      'VITE_ADMOB_APP_ID',
+      'VITE_INTERSTITIAL_AD_UNIT_ID',
+      'VITE_GAME_VIEWER_BASE_URL',
+      'VITE_SOCIAL_PAGE_URL',
+      'SNAREBOOK_TRAP_TOKENS',
+    ]);
+  });
+
+  it("refuses with the build's own messages first", () => {
+    expect(releaseProblems({ ...RELEASE, VITE_APP_ID: '', SNAREBOOK_TRAP_TOKENS: ' ' }, ROOT)).toEqual([
+      'deployment settings are invalid:',
+      '  VITE_APP_ID: is set but empty (give a value, or unset it for the development default)',
+      "SNAREBOOK_TRAP_TOKENS: is set but blank (give the token file's path, or unset it for the development set)",
+    ]);
+  });
+});
