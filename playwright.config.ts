@@ -9,6 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // CI runs every journey twice, so a timing fault shows at landing rather than on the next machine.
+  repeatEach: Number(process.env.E2E_REPEAT_EACH ?? 1),
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
