@@ -4,12 +4,60 @@ import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
 import './ui/main.css';
 import './platform/systemBars.css';
+import { importAgain, installStaleDeployReload } from './platform/moduleLoading.ts';
+
+installStaleDeployReload();
+
+/** Waits before each further try of the app's code; then the splash offers Retry. */
+const RETRY_DELAYS_MS = [500, 1500, 3000];
+
+const loadMain = () => import('./main.tsx');
+let attempts = 0;
+
+async function loadWithRetries(firstError?: unknown): Promise<Awaited<ReturnType<typeof loadMain>>> {
+  let error = firstError;
+  for (let i = 0; ; i++) {
+    try {
+      return await (error === undefined ? loadMain() : importAgain(error, ++attempts, loadMain));
+    } catch (failure) {
+      error = failure;
+      if (i >= RETRY_DELAYS_MS.length) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAYS_MS[i]));
+    }
+  }
+}
+
+/** The splash stays; under its title, a short message and Retry, which tries again from the start. */
+function showStartFailed(error: unknown): void {
+  const splash = document.querySelector('#root .splash');
+  if (!splash) return;
+  const box = document.createElement('div');
+  box.className = 'load-failed';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.className = 'load-failed__text';
+  text.textContent = 'The app could not be loaded.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.className = 'load-failed__retry';
+  retry.textContent = 'Retry';
+  retry.addEventListener('click', () => {
+    box.remove();
+    run(error);
+  });
+  box.append(text, retry);
+  splash.append(box);
+}
+
+function run(error?: unknown): void {
+  void loadWithRetries(error).then(({ main }) => main(), showStartFailed);
+}
 
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
-  void import('./main.tsx').then(({ main }) => main());
+  run();
 };
 
 new PerformanceObserver((entries, observer) => {

@@ -1,7 +1,8 @@
-import { StrictMode, Suspense } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/appShell.tsx';
 import { preloadable } from './ui/preloadable.tsx';
+import { LoadBoundary, LoadFailed } from './ui/loadBoundary.tsx';
 import { Slate, css, yellow } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
@@ -15,12 +16,15 @@ const INNER_TITLE = APP_TITLE;
 const LOCALE = 'en-US';
 
 // The component library and the screens load while the splash is up, so the splash paints at once.
-const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(() =>
-  import('./app/materialApp.tsx').then((m) => m.default),
+const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(
+  () => import('./app/materialApp.tsx'),
+  (m) => m.default,
 );
-const { Component: ListPage, preload: preloadListPage } = preloadable(() =>
-  import('./OneList.tsx').then((m) => m.ListPage),
+const { Component: ListPage, preload: preloadListPage } = preloadable(
+  () => import('./OneList.tsx'),
+  (m) => m.ListPage,
 );
+const preloadInnerApp = () => Promise.all([preloadMaterialApp(), preloadListPage()]);
 
 export function main(): void {
   const container = document.getElementById('root');
@@ -34,7 +38,7 @@ export function main(): void {
   installSystemBack();
   startServiceWorker();
   // Once the splash is drawn, so its first frame does not wait for the fetch.
-  whenIdle(() => void Promise.all([preloadMaterialApp(), preloadListPage()]), 200);
+  whenIdle(() => void preloadInnerApp(), 200);
 }
 
 /** The root application: nothing but the splash screen, under a yellow theme. */
@@ -45,14 +49,22 @@ export function LoginApp() {
 /** The inner application: Slate and Raleway, with the openings list as its first page. */
 export function MyApp() {
   return (
-    <Suspense fallback={<div style={{ height: '100%', background: css(Slate) }} />}>
+    <LoadBoundary
+      retry={preloadInnerApp}
+      fallback={<div style={{ height: '100%', background: css(Slate) }} />}
+      failed={(retry) => <LoadFailed onRetry={retry} />}
+    >
       <MaterialApp
         title={INNER_TITLE}
         locale={LOCALE}
         primaryColor={Slate}
         fontFamily="Raleway"
-        home={() => <ListPage title={APP_TITLE} />}
+        home={() => (
+          <LoadBoundary retry={preloadListPage} failed={(retry) => <LoadFailed onRetry={retry} />}>
+            <ListPage title={APP_TITLE} />
+          </LoadBoundary>
+        )}
       />
-    </Suspense>
+    </LoadBoundary>
   );
 }
