@@ -7,7 +7,7 @@ import { createServer, preview } from 'vite';
 import { deploymentEnv } from '../build/productionSettings.ts';
 import { resolveSettings } from '../src/app/settings.ts';
 import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
-import { startGameViewer } from './gameViewer.ts';
+import { startGameViewer, viewerMode } from './gameViewer.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -23,6 +23,7 @@ const viewer = LOOPBACK.has(base.hostname)
       host: base.hostname.replace(/^\[|\]$/g, ''),
       port: Number(base.port || 80),
       delayMs: Number(process.env.GAME_VIEWER_DELAY_MS ?? 0),
+      mode: viewerMode(process.env.GAME_VIEWER_MODE),
       tokens: loadTrapTokens(resolveTrapTokensPath(env)),
     })
   : undefined;
