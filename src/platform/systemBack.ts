@@ -161,7 +161,9 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
     traversal = { target, tries, timer: setTimeout(settle, settleMs) };
     if (navigation && key && tries === 0) {
       try {
-        void navigation.traverseTo(key).committed.then(settle, settle);
+        // Its popstate comes in the task that commits; the promise may settle before it is fired.
+        const after = () => void setTimeout(settle, 0);
+        void navigation.traverseTo(key).committed.then(after, after);
         return;
       } catch {
         // Falls back to counting entries.
