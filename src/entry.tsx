@@ -4,31 +4,42 @@ import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
 import './ui/main.css';
 import './platform/systemBars.css';
-import { importAgain, installStaleDeployReload } from './platform/moduleLoading.ts';
+import {
+  failedModuleUrl,
+  installStaleDeployReload,
+  reachable,
+  reloadForCode,
+  reloadedRecently,
+} from './platform/moduleLoading.ts';
 
 installStaleDeployReload();
 
-/** Waits before each further try of the app's code; then the splash offers Retry. */
+/** Waits before each further look for the app's code; then the splash offers Retry. */
 const RETRY_DELAYS_MS = [500, 1500, 3000];
 
-const loadMain = () => import('./main.tsx');
-let attempts = 0;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function loadWithRetries(firstError?: unknown): Promise<Awaited<ReturnType<typeof loadMain>>> {
-  let error = firstError;
-  for (let i = 0; ; i++) {
-    try {
-      return await (error === undefined ? loadMain() : importAgain(error, ++attempts, loadMain));
-    } catch (failure) {
-      error = failure;
-      if (i >= RETRY_DELAYS_MS.length) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAYS_MS[i]));
-    }
+// Every other chunk imports the main one, so a fresh copy under another address would be a second
+// app: once its fetch has failed, the page asks the network until the file answers, then reloads.
+async function run(): Promise<void> {
+  let error: unknown;
+  try {
+    const { main } = await import('./main.tsx');
+    main();
+    return;
+  } catch (failure) {
+    error = failure;
   }
+  const url = failedModuleUrl(error);
+  for (const delay of RETRY_DELAYS_MS) {
+    await wait(delay);
+    if (!reloadedRecently() && (await reachable(url))) return reloadForCode();
+  }
+  showStartFailed(url);
 }
 
-/** The splash stays; under its title, a short message and Retry, which tries again from the start. */
-function showStartFailed(error: unknown): void {
+/** The splash stays; under its title, a short message and Retry, which reloads once the code answers. */
+function showStartFailed(url: string | undefined): void {
   const splash = document.querySelector('#root .splash');
   if (!splash) return;
   const box = document.createElement('div');
@@ -42,22 +53,18 @@ function showStartFailed(error: unknown): void {
   retry.className = 'load-failed__retry';
   retry.textContent = 'Retry';
   retry.addEventListener('click', () => {
-    box.remove();
-    run(error);
+    retry.disabled = true;
+    void reachable(url).then((ok) => (ok ? reloadForCode() : (retry.disabled = false)));
   });
   box.append(text, retry);
   splash.append(box);
-}
-
-function run(error?: unknown): void {
-  void loadWithRetries(error).then(({ main }) => main(), showStartFailed);
 }
 
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
-  run();
+  void run();
 };
 
 new PerformanceObserver((entries, observer) => {

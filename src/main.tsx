@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/appShell.tsx';
 import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary, LoadFailed } from './ui/loadBoundary.tsx';
+import { reloadForCode } from './platform/moduleLoading.ts';
 import { Slate, css, yellow } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
@@ -20,10 +21,14 @@ const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(
   () => import('./app/materialApp.tsx'),
   (m) => m.default,
 );
+// The other screens' chunks import the list's: a failed fetch of it is fetched again by a reload,
+// which at this point, right after the splash, loses nothing.
 const { Component: ListPage, preload: preloadListPage } = preloadable(
   () => import('./OneList.tsx'),
   (m) => m.ListPage,
+  { newAddress: false },
 );
+const reload = () => reloadForCode();
 const preloadInnerApp = () => Promise.all([preloadMaterialApp(), preloadListPage()]);
 
 export function main(): void {
@@ -51,6 +56,7 @@ export function MyApp() {
   return (
     <LoadBoundary
       retry={preloadInnerApp}
+      reload={reload}
       fallback={<div style={{ height: '100%', background: css(Slate) }} />}
       failed={(retry) => <LoadFailed onRetry={retry} />}
     >
@@ -60,7 +66,7 @@ export function MyApp() {
         primaryColor={Slate}
         fontFamily="Raleway"
         home={() => (
-          <LoadBoundary retry={preloadListPage} failed={(retry) => <LoadFailed onRetry={retry} />}>
+          <LoadBoundary retry={preloadListPage} reload={reload} failed={(retry) => <LoadFailed onRetry={retry} />}>
             <ListPage title={APP_TITLE} />
           </LoadBoundary>
         )}

@@ -16,8 +16,10 @@ export function retryUrl(url: string, attempt: number): string {
 /**
  * Imports a module again after a failed fetch. The browser remembers a failed module address for
  * the life of the page, so the same import would fail at once without asking the network: the
- * retry asks for the same file under a new query. `again` is the original import, for a browser
- * whose message names no address.
+ * retry asks for the same file under a new query. That makes a second copy of the module, so it
+ * only suits a chunk that no other chunk imports (a screen loaded on its own); one that others
+ * import can only be fetched again by a reload. `again` is the original import, for a browser whose
+ * message names no address.
  */
 export function importAgain<M>(error: unknown, attempt: number, again: () => Promise<M>): Promise<M> {
   const url = failedModuleUrl(error);
@@ -32,6 +34,33 @@ interface ReloadMark {
   snarebookReloadedAt?: number;
 }
 
+/** When this page was last reloaded to fetch its code again, from the mark in its history entry. */
+export function reloadedAt(win: Window = window): number | undefined {
+  const mark = (win.history.state as ReloadMark | null)?.snarebookReloadedAt;
+  return typeof mark === 'number' ? mark : undefined;
+}
+
+/** Reloads the page, leaving the mark `reloadedAt` reads. */
+export function reloadForCode(win: Window = window, now: () => number = Date.now): void {
+  win.history.replaceState({ ...(win.history.state as object | null), snarebookReloadedAt: now() }, '');
+  win.location.reload();
+}
+
+/** Whether an automatic reload would be one too many: another came less than a minute ago. */
+export function reloadedRecently(win: Window = window, now: () => number = Date.now): boolean {
+  const at = reloadedAt(win);
+  return at !== undefined && now() - at < RELOAD_GUARD_MS;
+}
+
+/** Whether the file at the address answers now (a failed import never says why it failed). */
+export function reachable(url: string | undefined, win: Window = window): Promise<boolean> {
+  if (!url) return Promise.resolve(true);
+  return win.fetch(url, { cache: 'no-store' }).then(
+    (response) => response.ok,
+    () => false,
+  );
+}
+
 /**
  * A deploy that lands while the page is open removes the files its screens would load next: Vite
  * then reports `vite:preloadError`. When the server answers that the file is gone (404), the page is
@@ -41,20 +70,19 @@ interface ReloadMark {
  * answers it.
  */
 export function installStaleDeployReload(win: Window = window, now: () => number = Date.now): void {
-  const mark = (win.history.state as ReloadMark | null)?.snarebookReloadedAt;
-  let reloadedAt = typeof mark === 'number' ? mark : undefined;
+  // Read once: the entries the app pushes later do not carry the mark.
+  const at = reloadedAt(win);
+  let reloading = at !== undefined && now() - at < RELOAD_GUARD_MS;
   win.addEventListener('vite:preloadError', (event) => {
-    if (reloadedAt !== undefined && now() - reloadedAt < RELOAD_GUARD_MS) return;
+    if (reloading) return;
     const url = failedModuleUrl((event as Event & { payload?: unknown }).payload);
     if (!url) return;
     void win
       .fetch(url, { method: 'HEAD', cache: 'no-store' })
       .then((response) => {
-        if (response.status !== 404 && response.status !== 410) return;
-        if (reloadedAt !== undefined && now() - reloadedAt < RELOAD_GUARD_MS) return;
-        reloadedAt = now();
-        win.history.replaceState({ ...(win.history.state as object | null), snarebookReloadedAt: reloadedAt }, '');
-        win.location.reload();
+        if ((response.status !== 404 && response.status !== 410) || reloading) return;
+        reloading = true;
+        reloadForCode(win, now);
       })
       .catch(() => {});
   });

@@ -17,6 +17,8 @@ export function LoadFailed({ text = LOAD_FAILED_TEXT, onRetry }: { text?: string
 interface LoadBoundaryProps {
   /** Starts the load again where it failed; also called when the boundary is made, so a new page retries. */
   retry: () => unknown;
+  /** What Retry does instead, for code only a reload can fetch again. */
+  reload?: () => void;
   /** Shown while the code is on its way. */
   fallback?: ReactNode;
   /** Shown instead of the children when their code failed; `retry` loads it again and redraws. */
@@ -48,6 +50,7 @@ export class LoadBoundary extends Component<LoadBoundaryProps, LoadBoundaryState
   }
 
   private readonly retry = () => {
+    if (this.props.reload) return this.props.reload();
     void Promise.resolve(this.props.retry()).catch(() => {});
     this.setState(({ attempt }) => ({ error: false, attempt: attempt + 1 }));
   };

@@ -9,7 +9,12 @@ import { importAgain } from '../platform/moduleLoading.ts';
  * A failed load is not kept: the next `preload()` (a later tap, a Retry) loads again. Until then
  * the failure is what a render sees, so an error boundary can show it.
  */
-export function preloadable<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+export function preloadable<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  /** False for a chunk other chunks import: only a reload can fetch it again (see importAgain). */
+  { newAddress = true }: { newAddress?: boolean } = {},
+) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   let failure: { error: unknown } | undefined;
@@ -20,7 +25,7 @@ export function preloadable<M, P extends object>(load: () => Promise<M>, pick: (
     if (loading && !failure) return loading;
     const previous = failure;
     failure = undefined;
-    const attempt = previous ? importAgain(previous.error, ++attempts, load) : load();
+    const attempt = previous && newAddress ? importAgain(previous.error, ++attempts, load) : load();
     const current: Promise<ComponentType<P>> = attempt.then(
       (module) => (loaded = pick(module)),
       (error: unknown) => {
