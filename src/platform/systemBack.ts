@@ -64,9 +64,20 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-function entryOf(state: unknown): number {
-  const entry = (state as Partial<HistoryState> | null)?.snarebookEntry;
-  return typeof entry === 'number' ? entry : -Infinity;
+/** What a history entry says of itself; `entry` and `at` are unknown for an entry not ours. */
+interface Mark {
+  depth: number;
+  entry: number;
+  at: number | undefined;
+}
+
+function markOf(state: unknown): Mark {
+  const { snarebookEntry: entry, snarebookLength: at } = (state as Partial<HistoryState> | null) ?? {};
+  return {
+    depth: depthOf(state),
+    entry: typeof entry === 'number' ? entry : -Infinity,
+    at: typeof at === 'number' ? at : undefined,
+  };
 }
 
 /** Where the browser has the Navigation API: entries of the top page only, and traversal by key. */
@@ -122,20 +133,22 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
   const level = () => navigationDepth() + (standalone ? 1 : 0);
   let serial = Date.now();
   /** The entry of ours that stands for each depth, bottom first. */
-  const spine: { entry: number; key: string | undefined }[] = [];
+  const spine: (Mark & { key: string | undefined })[] = [];
   /** The entry the browser is at, as far as this page knows. */
-  let current = { depth: 0, entry: 0 };
+  let current: Mark = { depth: 0, entry: 0, at: undefined };
   /** The history's length when it was last in line. */
   let length = 0;
   let dispatching = false;
-  let traversal: { target: number; timer: ReturnType<typeof setTimeout>; tries: number } | undefined;
+  let traversal:
+    | { target: number; timer: ReturnType<typeof setTimeout>; tries: number; at: number | undefined }
+    | undefined;
   let scheduled = false;
   let stopped = false;
 
-  const adopt = (depth: number, entry: number) => {
-    current = { depth, entry };
-    spine.length = depth;
-    spine[depth] = { entry, key: navigation?.currentEntry?.key };
+  const adopt = (mark: Mark) => {
+    current = mark;
+    spine.length = mark.depth;
+    spine[mark.depth] = { ...mark, key: navigation?.currentEntry?.key };
     length = history.length;
   };
   const write = (depth: number, replace = false) => {
@@ -143,22 +156,23 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
     // The length is known once the entry is in: a push drops the entries ahead first.
     if (!replace) history.pushState(state, '');
     history.replaceState({ ...state, snarebookLength: history.length } satisfies HistoryState, '');
-    adopt(depth, serial);
+    adopt({ depth, entry: serial, at: history.length });
   };
 
   const settle = () => {
     if (!traversal) return;
     clearTimeout(traversal.timer);
-    const { target, tries } = traversal;
+    const { target, tries, at } = traversal;
     traversal = undefined;
-    current = { depth: depthOf(history.state), entry: entryOf(history.state) };
-    if (current.depth === target) adopt(current.depth, current.entry);
+    current = markOf(history.state);
+    if (current.depth === target) adopt({ ...current, at: at ?? current.at });
     reconcile(tries + 1);
   };
 
   const traverse = (target: number, tries: number) => {
     const key = spine[target]?.key;
-    traversal = { target, tries, timer: setTimeout(settle, settleMs) };
+    const to = spine[target]?.at;
+    traversal = { target, tries, timer: setTimeout(settle, settleMs), at: to };
     if (navigation && key && tries === 0) {
       try {
         // Its popstate comes in the task that commits; the promise may settle before it is fired.
@@ -169,9 +183,10 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
         // Falls back to counting entries.
       }
     }
-    // Without keys, one of our entries per depth; entries the frame added make it fall short, and
-    // the next try goes on from where it lands.
-    history.go(target - current.depth);
+    // Without keys: each entry of ours knows where it stands in the history (the length when it was
+    // written), entries the frame added included. Lacking that, one entry per depth; a try that
+    // falls short is followed by one from where it landed.
+    history.go(to !== undefined && current.at !== undefined ? to - current.at : target - current.depth);
   };
 
   /** Brings the history in line with the app's depth: pushes for new depths, goes back for gone ones. */
@@ -212,7 +227,7 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
   };
 
   const onPopState = async (event: PopStateEvent) => {
-    const arrived = { depth: depthOf(event.state), entry: entryOf(event.state) };
+    const arrived = markOf(event.state);
     if (traversal) {
       current = arrived;
       if (arrived.depth === traversal.target) settle();
@@ -220,18 +235,20 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
     }
     if (arrived.entry === current.entry) return;
     const back = arrived.entry < current.entry;
-    const before = current.depth;
+    const before = current;
     current = arrived;
     if (!back) {
       // Forward again: the pages are gone, so the history goes back to where the app is.
-      if (arrived.depth === level()) adopt(arrived.depth, arrived.entry);
+      if (arrived.depth === level()) adopt(arrived);
       reconcile();
       return;
     }
-    adopt(arrived.depth, arrived.entry);
+    // Where the press landed: one step back from where the history was, which may be an entry the
+    // frame added after the one that arrived.
+    adopt({ ...arrived, at: before.at !== undefined ? before.at - 1 : arrived.at });
     // One press back from our newest entry at a depth lands on an older one at the same depth when
     // the frame had added entries; going back several entries at once asks for several back actions.
-    const target = Math.max(0, Math.min(arrived.depth, before - 1));
+    const target = Math.max(0, Math.min(arrived.depth, before.depth - 1));
     dispatching = true;
     try {
       while (level() > target) {
