@@ -212,10 +212,12 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
     });
   };
 
-  // The frame's own entries show only as a longer history: checked while a page of ours is open.
+  // The frame's own entries show only as a longer history: checked while a page of ours is open
+  // and holds a frame (a frame's first load starts the checks).
   let poll: ReturnType<typeof setInterval> | undefined;
+  const framed = () => !win.document || win.document.getElementsByTagName('iframe').length > 0;
   const watch = () => {
-    const wanted = level() > (standalone ? 1 : 0);
+    const wanted = level() > (standalone ? 1 : 0) && framed();
     if (wanted && !poll) {
       poll = setInterval(() => {
         if (history.length !== length) reconcile();
@@ -272,13 +274,14 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
     if (event.target instanceof HTMLIFrameElement) schedule();
   };
   win.addEventListener('popstate', listener);
-  win.addEventListener('load', onLoad, true);
+  // Load events stop at the document: they never reach the window.
+  win.document?.addEventListener('load', onLoad, true);
   reconcile();
   return () => {
     stopped = true;
     removeDepth();
     win.removeEventListener('popstate', listener);
-    win.removeEventListener('load', onLoad, true);
+    win.document?.removeEventListener('load', onLoad, true);
     if (poll) clearInterval(poll);
     if (traversal) clearTimeout(traversal.timer);
   };
