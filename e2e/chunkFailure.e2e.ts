@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { gameHeading, gameTitle, menu } from './support/journeys.ts';
@@ -33,6 +34,10 @@ test('the traps list: its page shows the failure with its app bar; back, the nex
   await italian.tap();
   await expect(page.getByRole('heading', { name: 'Traps List' })).toBeVisible();
   await expect(blocked(page)).toHaveText(/This screen could not be loaded\./);
+  // The message reads like the rest of the app: legible, and its button named.
+  const axe = await new AxeBuilder({ page }).include('.load-failed').analyze();
+  expect(axe.violations).toEqual([]);
+  expect(axe.passes.map((rule) => rule.id)).toContain('color-contrast');
   // Back works from the failed page, and the list under it is as it was.
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(openingsList(page)).toBeVisible();
