@@ -130,7 +130,9 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
   const settleMs = options.settleMs ?? 1000;
   const defer = options.defer ?? afterNextFrame;
 
-  const level = () => navigationDepth() + (standalone ? 1 : 0);
+  /** The depth of the openings list: 1 in an installed app, over its guard entry. */
+  const floor = standalone ? 1 : 0;
+  const level = () => navigationDepth() + floor;
   let serial = Date.now();
   /** The entry of ours that stands for each depth, bottom first. */
   const spine: (Mark & { key: string | undefined })[] = [];
@@ -198,7 +200,7 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
       if (tries < 4) traverse(want, tries);
       return;
     }
-    if (history.length !== length && current.depth === want && want > 0) write(want);
+    if (history.length !== length && current.depth === want && want > floor) write(want);
     while (current.depth < want) write(current.depth + 1);
     watch();
   };
@@ -217,7 +219,7 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
   let poll: ReturnType<typeof setInterval> | undefined;
   const framed = () => !win.document || win.document.getElementsByTagName('iframe').length > 0;
   const watch = () => {
-    const wanted = level() > (standalone ? 1 : 0) && framed();
+    const wanted = level() > floor && framed();
     if (wanted && !poll) {
       poll = setInterval(() => {
         if (history.length !== length) reconcile();
