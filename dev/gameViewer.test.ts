@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startGameViewer, type GameViewer } from './gameViewer.ts';
+import { createHash } from 'node:crypto';
+import { startGameViewer, viewerMode, type GameViewer } from './gameViewer.ts';
 import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
 
 const tokens = loadTrapTokens(resolveTrapTokensPath({}));
@@ -97,5 +98,49 @@ describe('local game viewer with a delay', () => {
     await new Promise((done) => setTimeout(done, 50));
     await viewer.close();
     expect(await pending).toBeInstanceOf(Error);
+  });
+});
+
+describe('local game viewer that moves its page', () => {
+  const scriptOf = (html: string) => /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+  // [how the mode is asked for, the server's mode, the address's query, whether the page moves]
+  it.each([
+    ['by default, a still page', undefined, '', false],
+    ['moving=1 on the address', undefined, '&moving=1', true],
+    ['GAME_VIEWER_MODE=moving', 'moving', '', true],
+  ] as const)('%s', async (_how, mode, query, moves) => {
+    const viewer = await startGameViewer({ port: 0, tokens, mode });
+    try {
+      const res = await fetch(new URL(game('10829', '998151', token('21', 1)) + query, viewer.url));
+      const html = await res.text();
+      const script = scriptOf(html);
+      const policy = res.headers.get('content-security-policy')!;
+      if (!moves) {
+        expect(script).toBeUndefined();
+        expect(policy).not.toContain('script-src');
+        return;
+      }
+      // The policy lets exactly that script run, and it moves by fragment and by pushState.
+      expect(policy).toContain(`script-src ${hashOf(script!)}`);
+      expect(script).toContain('location.hash');
+      expect(script).toContain('history.pushState');
+      expect(html).toContain('<span id="moves">0</span>');
+    } finally {
+      await viewer.close();
+    }
+  });
+
+  it.each([
+    [undefined, 'still'],
+    ['', 'still'],
+    ['moving', 'moving'],
+  ])('reads GAME_VIEWER_MODE %j as %s', (text, mode) => {
+    expect(viewerMode(text)).toBe(mode);
+  });
+
+  it('refuses another GAME_VIEWER_MODE, naming it', () => {
+    expect(() => viewerMode('fast')).toThrow('GAME_VIEWER_MODE: expected "still" or "moving", got "fast"');
   });
 });

@@ -4,8 +4,14 @@
 // otherwise. It runs on its own port so the frame is cross-origin, as in
 // production.
 //
-//   npx node dev/gameViewer.ts    (GAME_VIEWER_PORT, GAME_VIEWER_HOST, GAME_VIEWER_DELAY_MS)
+//   npx node dev/gameViewer.ts    (GAME_VIEWER_PORT, GAME_VIEWER_HOST, GAME_VIEWER_DELAY_MS, GAME_VIEWER_MODE)
+//
+// A game page that moves itself, as a real viewer may: `moving=1` on the game's address, or
+// GAME_VIEWER_MODE=moving for every game, makes the page change its address inside the frame a few
+// times on a timer and once on every click, by fragment and by pushState in turn, so each move adds
+// a history entry of the frame's own.
 
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TRAP_TABLE, expandTrapList } from '../src/model/trapTable.ts';
@@ -15,8 +21,32 @@ export interface GameViewerOptions {
   port: number;
   host?: string;
   delayMs?: number;
+  /** 'moving': every game page moves itself, as with `moving=1`. */
+  mode?: 'still' | 'moving';
   tokens: Readonly<Record<string, readonly string[]>>;
 }
+
+/** How often, and how many times, a moving game page moves by itself once loaded. */
+export const MOVE_EVERY_MS = 150;
+export const TIMED_MOVES = 3;
+
+// Moves alternate between a new fragment and pushState; the page counts them where a test can read them.
+const MOVING_SCRIPT = `
+let moves = 0;
+const move = () => {
+  moves++;
+  if (moves % 2) location.hash = 'p-move' + moves;
+  else history.pushState({ moves }, '', location.pathname + location.search + '#p-push' + moves);
+  document.getElementById('moves').textContent = String(moves);
+};
+let timed = 0;
+const timer = setInterval(() => {
+  move();
+  if (++timed >= ${TIMED_MOVES}) clearInterval(timer);
+}, ${MOVE_EVERY_MS});
+document.addEventListener('click', move);
+`;
+const MOVING_HASH = createHash('sha256').update(MOVING_SCRIPT).digest('base64');
 
 export interface GameViewer {
   /** Base address, ending with "/". */
@@ -81,12 +111,15 @@ function decode(segment: string): string | undefined {
   }
 }
 
-function answer(req: IncomingMessage, res: ServerResponse, games: Map<string, Game>): void {
+function answer(req: IncomingMessage, res: ServerResponse, games: Map<string, Game>, mode: GameViewerOptions['mode']): void {
+  const url = new URL(req.url ?? '/', 'http://game-viewer.invalid');
+  const moving = mode === 'moving' || url.searchParams.get('moving') === '1';
   const send = (status: number, html: string, extra: Record<string, string> = {}) => {
+    const scripts = moving && status === 200 ? ` script-src 'sha256-${MOVING_HASH}';` : '';
     res.writeHead(status, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors *",
+      'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline';${scripts} frame-ancestors *`,
       ...extra,
     });
     res.end(req.method === 'HEAD' ? undefined : html);
@@ -96,7 +129,6 @@ function answer(req: IncomingMessage, res: ServerResponse, games: Map<string, Ga
     send(405, page('Method not allowed', '<p>Only GET and HEAD are served.</p>'), { Allow: 'GET, HEAD' });
     return;
   }
-  const url = new URL(req.url ?? '/', 'http://game-viewer.invalid');
   const match = GAME_PATH.exec(url.pathname);
   const folder = match?.[1] === undefined ? undefined : decode(match[1]);
   const number = match?.[2] === undefined ? undefined : decode(match[2]);
@@ -112,7 +144,8 @@ function answer(req: IncomingMessage, res: ServerResponse, games: Map<string, Ga
     return;
   }
   const places = game.places.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
-  send(200, page(title, `<p>Local game viewer: this page stands in for the game.</p>\n${places}`));
+  const moves = moving ? `\n<p>Moves: <span id="moves">0</span></p>\n<script>${MOVING_SCRIPT}</script>` : '';
+  send(200, page(title, `<p>Local game viewer: this page stands in for the game.</p>\n${places}${moves}`));
 }
 
 export function startGameViewer(options: GameViewerOptions): Promise<GameViewer> {
@@ -122,10 +155,10 @@ export function startGameViewer(options: GameViewerOptions): Promise<GameViewer>
   const timers = new Set<NodeJS.Timeout>();
 
   const server = createServer((req, res) => {
-    if (delayMs <= 0) return answer(req, res, games);
+    if (delayMs <= 0) return answer(req, res, games, options.mode);
     const timer = setTimeout(() => {
       timers.delete(timer);
-      answer(req, res, games);
+      answer(req, res, games, options.mode);
     }, delayMs);
     timers.add(timer);
   });
@@ -159,11 +192,18 @@ function whole(name: string, text: string | undefined, fallback: number, max: nu
   return value;
 }
 
+export function viewerMode(text: string | undefined): GameViewerOptions['mode'] {
+  if (text === undefined || text === '' || text === 'still') return 'still';
+  if (text === 'moving') return 'moving';
+  throw new Error(`GAME_VIEWER_MODE: expected "still" or "moving", got ${JSON.stringify(text)}`);
+}
+
 if (import.meta.main) {
   const viewer = await startGameViewer({
     port: whole('GAME_VIEWER_PORT', process.env.GAME_VIEWER_PORT, 5175, 65535),
     host: process.env.GAME_VIEWER_HOST || '127.0.0.1',
     delayMs: whole('GAME_VIEWER_DELAY_MS', process.env.GAME_VIEWER_DELAY_MS, 0, 600_000),
+    mode: viewerMode(process.env.GAME_VIEWER_MODE),
     tokens: loadTrapTokens(resolveTrapTokensPath(process.env)),
   });
   console.log(`Local game viewer at ${viewer.url}`);

@@ -7,7 +7,7 @@ import { createServer, preview } from 'vite';
 import { deploymentEnv } from '../build/productionSettings.ts';
 import { isLoopbackHost, resolveSettings } from '../src/app/settings.ts';
 import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
-import { startGameViewer } from './gameViewer.ts';
+import { startGameViewer, viewerMode } from './gameViewer.ts';
 
 // A refused setting is a message and exit 1: its stack is the message alone, while a real fault
 // keeps its stack.
@@ -28,6 +28,7 @@ const viewer = isLoopbackHost(base.hostname)
       host: base.hostname,
       port: Number(base.port || 80),
       delayMs: Number(process.env.GAME_VIEWER_DELAY_MS ?? 0),
+      mode: viewerMode(process.env.GAME_VIEWER_MODE),
       tokens: loadTrapTokens(resolveTrapTokensPath(env)),
     })
   : undefined;

@@ -186,8 +186,8 @@ test('200 openings and closings of the game board leave no frame, node or listen
   expect(after.jsEventListeners, 'event listeners').toBeLessThanOrEqual(before.jsEventListeners);
   // A board left behind would be dozens of nodes each time; a few vary with what is mid-ripple.
   expect(after.nodes, 'nodes').toBeLessThan(before.nodes + 200);
-  // Each back took its history entry with it.
-  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  // Each back took its history entry with it (a board closed within a frame of its tap never had one).
+  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(historyLength);
   await expectAppWorking(page);
 });
 

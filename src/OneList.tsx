@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MARKS } from './app/product.ts';
 import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
@@ -10,14 +10,19 @@ import { whenIdle } from './platform/idle.ts';
 import { useBackVeto, useNavigator } from './navigation/navigator.tsx';
 import { Scaffold } from './ui/scaffold.tsx';
 import { preloadable } from './ui/preloadable.tsx';
+import { LoadBoundary } from './ui/loadBoundary.tsx';
+import { FailedPage } from './ui/failedPage.tsx';
+import { MenuLoadFailed } from './ui/menuLoadFailed.tsx';
 
 // Neither the side menu nor the traps list is needed to draw this list: their code loads on its own,
 // once the list is up.
-const { Component: SideBar, preload: preloadSideBar } = preloadable(() =>
-  import('./pages/sidebar.tsx').then((m) => m.SideBar),
+const { Component: SideBar, preload: preloadSideBar } = preloadable(
+  () => import('./pages/sidebar.tsx'),
+  (m) => m.SideBar,
 );
-const { Component: SecondList, preload: preloadSecondList } = preloadable(() =>
-  import('./secondList.tsx').then((m) => m.SecondList),
+const { Component: SecondList, preload: preloadSecondList } = preloadable(
+  () => import('./secondList.tsx'),
+  (m) => m.SecondList,
 );
 
 export interface ListPageProps {
@@ -57,9 +62,12 @@ export function ListPage({ title }: ListPageProps) {
       level={opening.level}
       onTap={() =>
         void navigator.push(() => (
-          <Suspense fallback={null}>
+          <LoadBoundary
+            retry={preloadSecondList}
+            failed={(retry) => <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />}
+          >
             <SecondList openingId={opening.id} />
-          </Suspense>
+          </LoadBoundary>
         ))
       }
     />
@@ -79,9 +87,12 @@ export function ListPage({ title }: ListPageProps) {
       }
       drawer={(open) =>
         (open || sideBarLoaded) && (
-          <Suspense fallback={null}>
+          <LoadBoundary
+            retry={() => preloadSideBar().then(() => setSideBarLoaded(true))}
+            failed={(retry) => open && <MenuLoadFailed onRetry={retry} />}
+          >
             <SideBar />
-          </Suspense>
+          </LoadBoundary>
         )
       }
       bottomBar={<BottomBar />}

@@ -1,8 +1,10 @@
-import { StrictMode, Suspense } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/appShell.tsx';
 import { APP_NAME, MARKS } from './app/product.ts';
 import { preloadable } from './ui/preloadable.tsx';
+import { LoadBoundary, LoadFailed } from './ui/loadBoundary.tsx';
+import { reloadForCode } from './platform/moduleLoading.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
@@ -17,12 +19,19 @@ const INNER_TITLE = APP_NAME;
 const showInnerApp = () => <MyApp />;
 
 // The component library and the screens load while the splash is up, so the splash paints at once.
-const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(() =>
-  import('./app/materialApp.tsx').then((m) => m.default),
+const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(
+  () => import('./app/materialApp.tsx'),
+  (m) => m.default,
 );
-const { Component: ListPage, preload: preloadListPage } = preloadable(() =>
-  import('./OneList.tsx').then((m) => m.ListPage),
+// The other screens' chunks import the list's: a failed fetch of it is fetched again by a reload,
+// which at this point, right after the splash, loses nothing.
+const { Component: ListPage, preload: preloadListPage } = preloadable(
+  () => import('./OneList.tsx'),
+  (m) => m.ListPage,
+  { newAddress: false },
 );
+const reload = () => reloadForCode();
+const preloadInnerApp = () => Promise.all([preloadMaterialApp(), preloadListPage()]);
 
 export function main(): void {
   const container = document.getElementById('root');
@@ -44,7 +53,7 @@ export function main(): void {
         .catch(reportHostFailure),
   );
   // Once the splash is drawn, so its first frame does not wait for the fetch.
-  whenIdle(() => void Promise.all([preloadMaterialApp(), preloadListPage()]), 200);
+  whenIdle(() => void preloadInnerApp(), 200);
 }
 
 /** The root application: nothing but the splash screen. Its yellow theme shows only in the splash's icon. */
@@ -55,14 +64,23 @@ export function LoginApp() {
 /** The inner application: Slate and Raleway, with the openings list as its first page. */
 export function MyApp() {
   return (
-    <Suspense fallback={<div className="app__waiting" />}>
+    <LoadBoundary
+      retry={preloadInnerApp}
+      reload={reload}
+      fallback={<div className="app__waiting" />}
+      failed={(retry) => <LoadFailed onRetry={retry} />}
+    >
       <MaterialApp
         title={INNER_TITLE}
         locale={LOCALE}
         primaryColor={Slate}
         fontFamily="Raleway"
-        home={() => <ListPage title={APP_NAME} />}
+        home={() => (
+          <LoadBoundary retry={preloadListPage} reload={reload} failed={(retry) => <LoadFailed onRetry={retry} />}>
+            <ListPage title={APP_NAME} />
+          </LoadBoundary>
+        )}
       />
-    </Suspense>
+    </LoadBoundary>
   );
 }

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
@@ -7,10 +7,13 @@ import { css, white } from './app/palette.ts';
 import { whenIdle } from './platform/idle.ts';
 import { useNavigator } from './navigation/navigator.tsx';
 import { preloadable } from './ui/preloadable.tsx';
+import { LoadBoundary } from './ui/loadBoundary.tsx';
+import { FailedPage } from './ui/failedPage.tsx';
 import { Scaffold } from './ui/scaffold.tsx';
 
-const { Component: ThreeListPage, preload: preloadGameBoard } = preloadable(() =>
-  import('./threeList.tsx').then((m) => m.ThreeListPage),
+const { Component: ThreeListPage, preload: preloadGameBoard } = preloadable(
+  () => import('./threeList.tsx'),
+  (m) => m.ThreeListPage,
 );
 
 /**
@@ -51,9 +54,12 @@ export function SecondList({ openingId }: SecondListProps) {
   const openTrap = (trap: Opening) =>
     new Promise<void>((resolve) => {
       void navigator.push(() => (
-        <Suspense fallback={null}>
+        <LoadBoundary
+          retry={preloadGameBoard}
+          failed={(retry) => <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />}
+        >
           <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
-        </Suspense>
+        </LoadBoundary>
       ));
       resolve();
     });

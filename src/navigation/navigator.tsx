@@ -77,6 +77,7 @@ export function useBackVeto(veto: BackVeto): void {
 
 /** While `open`, a back request calls `close` instead of reaching the page (a drawer, say). */
 export function useCloseOnBack(open: boolean, close: () => void): void {
+  const nav = useNavigator();
   const page = useCurrentPage();
   const latest = useRef(close);
   useLayoutEffect(() => {
@@ -86,11 +87,14 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
     if (!open) return;
     const entry = () => latest.current();
     page.localHistory.push(entry);
+    nav.localHistoryChanged();
     return () => {
       const i = page.localHistory.indexOf(entry);
-      if (i >= 0) page.localHistory.splice(i, 1);
+      if (i < 0) return;
+      page.localHistory.splice(i, 1);
+      nav.localHistoryChanged();
     };
-  }, [open, page]);
+  }, [open, nav, page]);
 }
 
 interface NavigatorProps {
@@ -102,7 +106,7 @@ export function Navigator({ home }: NavigatorProps) {
   const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
 
   useEffect(() => {
-    const report = () => reportDepth(nav, nav.depth - 1);
+    const report = () => reportDepth(nav, nav.historyDepth);
     const unsubscribe = nav.subscribe(report);
     const removeBack = addBackHandler(() => nav.maybePop());
     report();

@@ -80,6 +80,16 @@ export class NavigatorState {
     return this.stack.length;
   }
 
+  /** Back requests this stack would answer: the pages above the first, and what is open on them. */
+  get historyDepth(): number {
+    return this.stack.reduce((depth, page) => depth + page.localHistory.length, this.stack.length - 1);
+  }
+
+  /** Something opened or closed on a page: the history depth changed, the pages did not. */
+  localHistoryChanged(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   get top(): PageRecord {
     return this.stack[this.stack.length - 1]!;
   }
@@ -191,6 +201,7 @@ export class NavigatorState {
     const close = page.localHistory.pop();
     if (close) {
       close();
+      this.localHistoryChanged();
       return true;
     }
     const disposition = await this.willPop();

@@ -24,11 +24,12 @@ export async function dispatchSystemBack(): Promise<boolean> {
   return false;
 }
 
-// Mounted navigators report how many pages they hold above their first: browser history mirrors it.
+// Mounted navigators report how many back requests they would answer (pages above their first, and
+// drawers open on them): browser history mirrors it.
 const depths = new Map<object, number>();
 const depthListeners = new Set<() => void>();
 
-/** Pages above the first one, over every mounted navigator. */
+/** Pages above the first one and drawers open, over every mounted navigator. */
 export function navigationDepth(): number {
   let depth = 0;
   for (const d of depths.values()) depth += d;
@@ -37,6 +38,7 @@ export function navigationDepth(): number {
 
 /** A navigator's pages above its first; `undefined` when it goes away. */
 export function reportDepth(owner: object, depth: number | undefined): void {
+  if (depths.get(owner) === depth) return;
   if (depth === undefined) depths.delete(owner);
   else depths.set(owner, depth);
   for (const listener of [...depthListeners]) listener();
@@ -50,7 +52,12 @@ export function onDepthChange(listener: () => void): () => void {
 // Hosts of the system back action.
 
 interface HistoryState {
+  /** Pages (and open drawers) above the first page, plus one for the guard entry of an installed app. */
   snarebookDepth: number;
+  /** Which entry of ours this is; later entries have larger numbers, across reloads too. */
+  snarebookEntry: number;
+  /** The history's length when it was written: equal to it now while this entry is the newest. */
+  snarebookLength: number;
 }
 
 function depthOf(state: unknown): number {
@@ -58,52 +65,201 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
+/** What a history entry says of itself; `entry` and `at` are unknown for an entry not ours. */
+interface Mark {
+  depth: number;
+  entry: number;
+  at: number | undefined;
+}
+
+function markOf(state: unknown): Mark {
+  const { snarebookEntry: entry, snarebookLength: at } = (state as Partial<HistoryState> | null) ?? {};
+  return {
+    depth: depthOf(state),
+    entry: typeof entry === 'number' ? entry : -Infinity,
+    at: typeof at === 'number' ? at : undefined,
+  };
+}
+
+/** Where the browser has the Navigation API: entries of the top page only, and traversal by key. */
+interface NavigationLike {
+  currentEntry: { key: string } | null;
+  traverseTo(key: string): { committed: Promise<unknown> };
+}
+
+export interface BrowserHistoryOptions {
+  /** An installed web app: no browser back button, and leaving at the openings list closes the app. */
+  standalone?: boolean;
+  /** How often the history's length is checked for entries the game page added, while a page is open. */
+  pollMs?: number;
+  /** How long an own traversal may take before the history is read as it is. */
+  settleMs?: number;
+  /** Runs the bookkeeping of a change in depth later than the change itself. */
+  defer?: (run: () => void) => void;
+}
+
+/** After the next frame: a tap's own frame draws the new page without waiting for history. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 16);
+}
+
+function isStandalone(win: Window): boolean {
+  return ['standalone', 'fullscreen'].some((mode) => !!win.matchMedia?.(`(display-mode: ${mode})`).matches);
+}
+
 /**
- * Browser: every pushed page adds a history entry, so the browser's back button is the system back
- * action. Below the first page there is no entry of ours, and the browser leaves the app as usual.
+ * Browser: every pushed page and every open drawer has a history entry of ours, so the browser's
+ * back button is the system back action. Below the first page there is no entry of ours, and the
+ * browser leaves the app as usual; an installed app keeps one guard entry there, so back at the
+ * openings list stays, as on Android.
+ *
+ * The game page's frame shares the browser's history: when it moves (a new fragment, pushState, a
+ * link) it adds entries after ours, and a back press would only move the frame back. So the newest
+ * entry is kept ours: when the history grows by entries that are not ours, a fresh entry for the
+ * same depth goes on top, and a back press that lands on an older entry of ours at the same depth
+ * counts as one back. The app's own pops go straight to the entry saved for the depth
+ * (`navigation.traverseTo`), over whatever the frame added, and never wait for an event that may
+ * not come: without the Navigation API, or when nothing arrives in time, the history is read as it
+ * is and brought in line again.
  */
-export function installBrowserHistory(win: Window = window): () => void {
+export function installBrowserHistory(win: Window = window, options: BrowserHistoryOptions = {}): () => void {
   const history = win.history;
-  let browserDepth = 0;
-  // Traversals the app started itself (a page popped by its own back button), still to arrive.
-  let ownTraversals = 0;
+  const navigation = (win as unknown as { navigation?: NavigationLike }).navigation;
+  const standalone = options.standalone ?? isStandalone(win);
+  const pollMs = options.pollMs ?? 50;
+  const settleMs = options.settleMs ?? 1000;
+  const defer = options.defer ?? afterNextFrame;
+
+  /** The depth of the openings list: 1 in an installed app, over its guard entry. */
+  const floor = standalone ? 1 : 0;
+  const level = () => navigationDepth() + floor;
+  let serial = Date.now();
+  /** The entry of ours that stands for each depth, bottom first. */
+  const spine: (Mark & { key: string | undefined })[] = [];
+  /** The entry the browser is at, as far as this page knows. */
+  let current: Mark = { depth: 0, entry: 0, at: undefined };
+  /** The history's length when it was last in line. */
+  let length = 0;
   let dispatching = false;
+  let traversal:
+    | { target: number; timer: ReturnType<typeof setTimeout>; tries: number; at: number | undefined }
+    | undefined;
+  let scheduled = false;
+  let stopped = false;
 
-  history.replaceState({ ...(history.state as object | null), snarebookDepth: 0 } satisfies HistoryState, '');
-
-  const entry = (depth: number): HistoryState => ({ snarebookDepth: depth });
-
-  const reconcile = () => {
-    const depth = navigationDepth();
-    while (browserDepth < depth) history.pushState(entry(++browserDepth), '');
-    if (browserDepth > depth) {
-      ownTraversals++;
-      history.go(depth - browserDepth);
-      browserDepth = depth;
-    }
+  const adopt = (mark: Mark) => {
+    current = mark;
+    spine.length = mark.depth;
+    spine[mark.depth] = { ...mark, key: navigation?.currentEntry?.key };
+    length = history.length;
+  };
+  const write = (depth: number, replace = false) => {
+    const state = { ...(replace ? (history.state as object | null) : {}), snarebookDepth: depth, snarebookEntry: ++serial };
+    // The length is known once the entry is in: a push drops the entries ahead first.
+    if (!replace) history.pushState(state, '');
+    history.replaceState({ ...state, snarebookLength: history.length } satisfies HistoryState, '');
+    adopt({ depth, entry: serial, at: history.length });
   };
 
-  const onDepth = () => {
-    if (!dispatching && ownTraversals === 0) reconcile();
+  const settle = () => {
+    if (!traversal) return;
+    clearTimeout(traversal.timer);
+    const { target, tries, at } = traversal;
+    traversal = undefined;
+    current = markOf(history.state);
+    if (current.depth === target) adopt({ ...current, at: at ?? current.at });
+    reconcile(tries + 1);
+  };
+
+  const traverse = (target: number, tries: number) => {
+    const key = spine[target]?.key;
+    const to = spine[target]?.at;
+    traversal = { target, tries, timer: setTimeout(settle, settleMs), at: to };
+    if (navigation && key && tries === 0) {
+      try {
+        // Its popstate comes in the task that commits; the promise may settle before it is fired.
+        const after = () => void setTimeout(settle, 0);
+        void navigation.traverseTo(key).committed.then(after, after);
+        return;
+      } catch {
+        // Falls back to counting entries.
+      }
+    }
+    // Without keys: each entry of ours knows where it stands in the history (the length when it was
+    // written), entries the frame added included. Lacking that, one entry per depth; a try that
+    // falls short is followed by one from where it landed.
+    history.go(to !== undefined && current.at !== undefined ? to - current.at : target - current.depth);
+  };
+
+  /** Brings the history in line with the app's depth: pushes for new depths, goes back for gone ones. */
+  const reconcile = (tries = 0) => {
+    if (stopped || dispatching || traversal) return;
+    const want = level();
+    if (current.depth > want) {
+      // A few tries, then the history is taken as it is.
+      if (tries < 4) traverse(want, tries);
+      return;
+    }
+    if (history.length !== length && current.depth === want && want > floor) write(want);
+    while (current.depth < want) write(current.depth + 1);
+    watch();
+  };
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    defer(() => {
+      scheduled = false;
+      reconcile();
+    });
+  };
+
+  // The frame's own entries show only as a longer history: checked while a page of ours is open
+  // and holds a frame (a frame's first load starts the checks).
+  let poll: ReturnType<typeof setInterval> | undefined;
+  const framed = () => !win.document || win.document.getElementsByTagName('iframe').length > 0;
+  const watch = () => {
+    const wanted = level() > floor && framed();
+    if (wanted && !poll) {
+      poll = setInterval(() => {
+        if (history.length !== length) reconcile();
+      }, pollMs);
+    } else if (!wanted && poll) {
+      clearInterval(poll);
+      poll = undefined;
+    }
   };
 
   const onPopState = async (event: PopStateEvent) => {
-    const depth = depthOf(event.state);
-    if (ownTraversals > 0) {
-      ownTraversals--;
-      browserDepth = depth;
-      if (ownTraversals === 0) reconcile();
+    const arrived = markOf(event.state);
+    if (traversal) {
+      current = arrived;
+      if (arrived.depth === traversal.target) settle();
       return;
     }
-    browserDepth = depth;
+    if (arrived.entry === current.entry) return;
+    const back = arrived.entry < current.entry;
+    const before = current;
+    current = arrived;
+    if (!back) {
+      // Forward again: the pages are gone, so the history goes back to where the app is.
+      if (arrived.depth === level()) adopt(arrived);
+      reconcile();
+      return;
+    }
+    // Where the press landed: one step back from where the history was, which may be an entry the
+    // frame added after the one that arrived.
+    adopt({ ...arrived, at: before.at !== undefined ? before.at - 1 : arrived.at });
+    // One press back from our newest entry at a depth lands on an older one at the same depth when
+    // the frame had added entries; going back several entries at once asks for several back actions.
+    const target = Math.max(0, Math.min(arrived.depth, before.depth - 1));
     dispatching = true;
     try {
-      // Going back several entries at once asks for several back actions.
-      let steps = navigationDepth() - depth;
-      while (steps-- > 0) {
-        const before = navigationDepth();
+      while (level() > target) {
+        const depth = level();
         await dispatchSystemBack();
-        if (navigationDepth() === before) break;
+        if (level() === depth) break;
       }
     } finally {
       dispatching = false;
@@ -111,12 +267,26 @@ export function installBrowserHistory(win: Window = window): () => void {
     reconcile();
   };
 
-  const removeDepth = onDepthChange(onDepth);
+  write(0, true);
+  const removeDepth = onDepthChange(() => {
+    if (!dispatching) schedule();
+  });
   const listener = (event: PopStateEvent) => void onPopState(event);
+  // A frame that loads a new page (a followed link) shows at once, without waiting for the poll.
+  const onLoad = (event: Event) => {
+    if (event.target instanceof HTMLIFrameElement) schedule();
+  };
   win.addEventListener('popstate', listener);
+  // Load events stop at the document: they never reach the window.
+  win.document?.addEventListener('load', onLoad, true);
+  reconcile();
   return () => {
+    stopped = true;
     removeDepth();
     win.removeEventListener('popstate', listener);
+    win.document?.removeEventListener('load', onLoad, true);
+    if (poll) clearInterval(poll);
+    if (traversal) clearTimeout(traversal.timer);
   };
 }
 

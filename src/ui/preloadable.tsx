@@ -1,20 +1,46 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { use, useState, type ComponentType } from 'react';
+import { importAgain } from '../platform/moduleLoading.ts';
 
 /**
  * A component whose code loads on its own, like React.lazy, but that draws at once when its code is
  * already here. React.lazy suspends on every first render, and Suspense then holds the content
  * back for a while: pages whose code was fetched ahead of time would wait for nothing.
+ *
+ * A failed load is not kept: the next `preload()` (a later tap, a Retry) loads again. Until then
+ * the failure is what a render sees, so an error boundary can show it.
  */
-export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function preloadable<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  /** False for a chunk other chunks import: only a reload can fetch it again (see importAgain). */
+  { newAddress = true }: { newAddress?: boolean } = {},
+) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then((component) => (loaded = component)));
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  let failure: { error: unknown } | undefined;
+  let attempts = 0;
+
+  const preload = (): Promise<ComponentType<P>> => {
+    if (loaded) return Promise.resolve(loaded);
+    if (loading && !failure) return loading;
+    const previous = failure;
+    failure = undefined;
+    const attempt = previous && newAddress ? importAgain(previous.error, ++attempts, load) : load();
+    const current: Promise<ComponentType<P>> = attempt.then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        if (loading === current) failure = { error };
+        throw error;
+      },
+    );
+    loading = current;
+    return current;
+  };
 
   function Preloaded(props: P) {
     // Chosen once per instance: switching between the two would remount what is drawn.
-    const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    const [ready] = useState(() => loaded);
+    const Component = ready ?? use(loading ?? preload());
     return <Component {...props} />;
   }
   return { Component: Preloaded, preload };

@@ -1,0 +1,89 @@
+// Fetching the app's own code: trying again after a failed fetch, and reloading once after a deploy
+// has replaced the files this page was built with. Small and free of React: the first script uses it.
+
+/** The address a failed dynamic import names, where the browser gives one (Chromium and Firefox do). */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(?:https?:\/\/|\/)[^\s'"]+\.(?:m?js|tsx?)(?:\?[^\s'"]*)?/.exec(message)?.[0];
+}
+
+/** The same address with a new `retry` query. */
+export function retryUrl(url: string, attempt: number): string {
+  const base = url.replace(/([?&])retry=\d+&?/, '$1').replace(/[?&]$/, '');
+  return `${base}${base.includes('?') ? '&' : '?'}retry=${attempt}`;
+}
+
+/**
+ * Imports a module again after a failed fetch. The browser remembers a failed module address for
+ * the life of the page, so the same import would fail at once without asking the network: the
+ * retry asks for the same file under a new query. That makes a second copy of the module, so it
+ * only suits a chunk that no other chunk imports (a screen loaded on its own); one that others
+ * import can only be fetched again by a reload. `again` is the original import, for a browser whose
+ * message names no address.
+ */
+export function importAgain<M>(error: unknown, attempt: number, again: () => Promise<M>): Promise<M> {
+  const url = failedModuleUrl(error);
+  if (!url) return again();
+  return import(/* @vite-ignore */ retryUrl(url, attempt)) as Promise<M>;
+}
+
+/** How long a reload for a stale deploy keeps the next one off: a second failure is no stale page. */
+export const RELOAD_GUARD_MS = 60_000;
+
+interface ReloadMark {
+  snarebookReloadedAt?: number;
+}
+
+/** When this page was last reloaded to fetch its code again, from the mark in its history entry. */
+export function reloadedAt(win: Window = window): number | undefined {
+  const mark = (win.history.state as ReloadMark | null)?.snarebookReloadedAt;
+  return typeof mark === 'number' ? mark : undefined;
+}
+
+/** Reloads the page, leaving the mark `reloadedAt` reads. */
+export function reloadForCode(win: Window = window, now: () => number = Date.now): void {
+  win.history.replaceState({ ...(win.history.state as object | null), snarebookReloadedAt: now() }, '');
+  win.location.reload();
+}
+
+/** Whether an automatic reload would be one too many: another came less than a minute ago. */
+export function reloadedRecently(win: Window = window, now: () => number = Date.now): boolean {
+  const at = reloadedAt(win);
+  return at !== undefined && now() - at < RELOAD_GUARD_MS;
+}
+
+/** Whether the file at the address answers now (a failed import never says why it failed). */
+export function reachable(url: string | undefined, win: Window = window): Promise<boolean> {
+  if (!url) return Promise.resolve(true);
+  return win.fetch(url, { cache: 'no-store' }).then(
+    (response) => response.ok,
+    () => false,
+  );
+}
+
+/**
+ * A deploy that lands while the page is open removes the files its screens would load next: Vite
+ * then reports `vite:preloadError`. When the server answers that the file is gone (404), the page is
+ * stale and reloads, once. The mark of that reload is kept in the history entry's state, which a
+ * reload keeps and nothing else sees, so the app stores nothing and a file that stays missing cannot
+ * reload the page in a loop. A failure of the network itself is no stale page: the screen's Retry
+ * answers it.
+ */
+export function installStaleDeployReload(win: Window = window, now: () => number = Date.now): void {
+  // Read once: the entries the app pushes later do not carry the mark.
+  const at = reloadedAt(win);
+  let reloading = at !== undefined && now() - at < RELOAD_GUARD_MS;
+  win.addEventListener('vite:preloadError', (event) => {
+    if (reloading) return;
+    const url = failedModuleUrl((event as Event & { payload?: unknown }).payload);
+    if (!url) return;
+    void win
+      .fetch(url, { method: 'HEAD', cache: 'no-store' })
+      .then((response) => {
+        if ((response.status !== 404 && response.status !== 410) || reloading) return;
+        reloading = true;
+        reloadForCode(win, now);
+      })
+      .catch(() => {});
+  });
+}
