@@ -74,7 +74,11 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
             border: `${FRAME_WIDTH}px solid ${css(blueAccent)}`,
           }}
         >
-          <EmbeddedWebView url={url} settings={GAME_VIEW_SETTINGS} waiting={<WaitingView />} />
+          {/* The web view's own screen, in the theme's page background: what the frame shows where
+              the game is not drawn. */}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+            <EmbeddedWebView url={url} settings={GAME_VIEW_SETTINGS} waiting={<WaitingView />} />
+          </Box>
         </div>
       }
       bottomBar={makeBottom()}
@@ -84,9 +88,7 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
 
 function WaitingView() {
   return (
-    <Box
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
-    >
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {/* MUI's thickness is in units of its 44-wide view box; this is a 4-pixel stroke at 36. */}
       <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label="Loading the game" />
     </Box>
