@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { gameFrameBorder } from './support/journeys.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
 
 const { gameViewerBaseUrl } = productionSettings();
@@ -31,7 +32,7 @@ test('a trap opens its game inside the blue frame; back returns to the traps lis
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
 
   // The 3-wide blue border stays around the game on all four sides.
-  const border = waiting(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const border = gameFrameBorder(page);
   await expect(border).toHaveCSS('border-top', '3px solid rgb(68, 138, 255)');
   const outer = (await border.boundingBox())!;
   const inner = (await frame.boundingBox())!;
@@ -122,7 +123,7 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
       .getAnimations()
       .every((a) => a.playState === 'finished' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page')),
   );
-  const border = waiting(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const border = gameFrameBorder(page);
   const outer = (await border.boundingBox())!;
   expect(await gameFrame(page).boundingBox()).toEqual({ x: outer.x + 3, y: outer.y + 3, width: outer.width - 6, height: outer.height - 6 });
   await page.getByRole('button', { name: 'Back' }).tap({ timeout: 5_000 });

@@ -7,6 +7,8 @@ import { expect, openingsList, trapsList } from './fixtures.ts';
 export const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
 export const gameHeading = (page: Page) => page.frameLocator('iframe[title="Trap game"]').getByRole('heading');
 export const waitingView = (page: Page) => page.getByRole('progressbar', { name: 'Loading the game' });
+/** The blue frame of the board on top (the pages below are hidden from the accessibility tree). */
+export const gameFrameBorder = (page: Page) => page.getByRole('main').locator('div[style*="solid"]');
 export const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 /** What the local game viewer shows for a trap. */
