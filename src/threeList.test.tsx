@@ -142,7 +142,8 @@ function pageEntries() {
   const finished = new Promise<void>((resolve) => (end = resolve));
   const own = Object.getOwnPropertyDescriptor(Element.prototype, 'getAnimations');
   Element.prototype.getAnimations = function (this: Element) {
-    return this.matches('.page[data-animated]') ? [{ animationName: 'page-enter', finished } as unknown as Animation] : [];
+    const entry = { animationName: 'page-enter', finished } as unknown as Animation;
+    return this.matches('.page[data-animated]') ? [entry] : [];
   };
   onTestFinished(() => {
     if (own) Object.defineProperty(Element.prototype, 'getAnimations', own);

@@ -76,7 +76,10 @@ describe('placement of the web view', () => {
     placement.report(rect(0, 10));
     placement.report(rect(0, 10));
     placement.report(rect(0, 20, 900, 300));
-    expect(calls.slice(1)).toEqual([`clip ${JSON.stringify(rect(0, 10))}`, `clip ${JSON.stringify(rect(0, 20, 900, 300))}`]);
+    expect(calls.slice(1)).toEqual([
+      `clip ${JSON.stringify(rect(0, 10))}`,
+      `clip ${JSON.stringify(rect(0, 20, 900, 300))}`,
+    ]);
   });
 
   it('resizes back to a rectangle it left, and cancelling drops a pending resize', () => {
