@@ -26,7 +26,7 @@ export interface EmbeddedWebViewProps {
   url: string;
   /** A constant: a new object would start the view again. */
   settings: WebViewSettings;
-  /** Drawn in the placeholder until the view is first shown over it; not again after. */
+  /** Drawn in the placeholder until the view is shown over it; not again until the view is launched again. */
   waiting: ReactNode;
   /** How the placeholder is measured; tests give their own. */
   measure?: (element: HTMLElement) => Rect;
@@ -38,8 +38,8 @@ export interface EmbeddedWebViewProps {
  * the controller, and a page that comes back to the top starts again.
  *
  * The view lies above the app and cannot follow a page's transition, so it is shown only while its
- * page is at rest: a page loaded early waits until its page has come in, and the view goes in the
- * frame that the page starts to leave or is covered. Once shown, the placeholder no longer draws the
+ * page is at rest: a view loaded early waits until its page has come in, and the view goes before
+ * the first frame that draws its page leaving or covered. Once shown, the placeholder no longer draws the
  * waiting view, so a page sliding out keeps a plain area where its game was.
  */
 export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }: EmbeddedWebViewProps) {
