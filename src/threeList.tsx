@@ -76,7 +76,9 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
         >
           {/* The web view's own screen, in the theme's page background: what the frame shows where
               the game is not drawn. */}
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+          <Box
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+          >
             <EmbeddedWebView url={url} settings={GAME_VIEW_SETTINGS} waiting={<WaitingView />} />
           </Box>
         </div>

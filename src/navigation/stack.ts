@@ -90,7 +90,7 @@ export class NavigatorState {
     return this.stack[this.stack.length - 1]!;
   }
 
-  /** The pages to draw: the stack, then the pages still leaving. */
+  /** The pages to draw: the stack (each replaced page just below its replacement), then the pages still leaving. */
   readonly getSnapshot = (): readonly PageRecord[] => this.snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {
