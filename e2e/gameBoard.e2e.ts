@@ -3,7 +3,7 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
-import { gameFrame, waitingView } from './support/locators.ts';
+import { gameFrame, gameFrameBorder, waitingView } from './support/locators.ts';
 
 const { gameViewerBaseUrl } = productionSettings();
 
@@ -30,7 +30,7 @@ test('a trap opens its game inside the blue frame; back returns to the traps lis
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
 
   // The 3-wide blue border stays around the game on all four sides.
-  const border = waitingView(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const border = gameFrameBorder(page);
   await expect(border).toHaveCSS('border-top', '3px solid rgb(68, 138, 255)');
   const outer = (await border.boundingBox())!;
   const inner = (await frame.boundingBox())!;
@@ -130,7 +130,7 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
       .getAnimations()
       .every((a) => a.playState === 'finished' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page')),
   );
-  const border = waitingView(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const border = gameFrameBorder(page);
   const outer = (await border.boundingBox())!;
   expect(await gameFrame(page).boundingBox()).toEqual({ x: outer.x + 3, y: outer.y + 3, width: outer.width - 6, height: outer.height - 6 });
   await page.getByRole('button', { name: 'Back' }).tap({ timeout: 5_000 });

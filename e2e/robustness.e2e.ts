@@ -1,8 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { pagesSettled } from './support/frames.ts';
 import { expectAppWorking, gameTitle, openTrap } from './support/journeys.ts';
-import { gameFrame, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
+import { gameFrame, gameFrameBorder, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
 
 // The settings the build under test was made with.
 const settings = productionSettings();
@@ -23,7 +24,7 @@ async function holdViewer(page: Page): Promise<{ release: () => Promise<void> }>
 
 /** The inner edge of the blue frame around the game: where the game page belongs. */
 async function framedArea(page: Page) {
-  const border = waitingView(page).locator('xpath=ancestor::div[contains(@style, "solid")][1]');
+  const border = gameFrameBorder(page);
   const box = (await border.boundingBox())!;
   return { x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 };
 }
@@ -139,9 +140,22 @@ test('200 openings and closings of the game board leave no frame, node or listen
   await expect(page.locator('iframe')).toHaveCount(0);
 
   const cdp = await page.context().newCDPSession(page);
-  const counters = async () => {
+  const read = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return cdp.send('Memory.getDOMCounters');
+  };
+  // Counted once things have settled: for a frame or two after a page goes, the browser still holds
+  // what it drew last (the button just tapped, and the page around it).
+  const counters = async () => {
+    let last = await read();
+    for (let reading = 1; reading < 20; reading++) {
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await page.waitForTimeout(100);
+      const next = await read();
+      if (JSON.stringify(next) === JSON.stringify(last)) return next;
+      last = next;
+    }
+    throw new Error(`the DOM counters did not settle: ${JSON.stringify(last)}`);
   };
   const historyLength = await page.evaluate(() => history.length);
   const before = await counters();
@@ -234,6 +248,8 @@ test('turning the phone while the game loads moves the frame once, to the last s
     await page.evaluate(() => (window as unknown as { framePlaces: string[] }).framePlaces.splice(1));
   }
 
+  // Where the frame belongs once the board has finished coming in at its new size.
+  await pagesSettled(page);
   const area = await framedArea(page);
   const last = [area.x, area.y, area.width, area.height].map((n) => `${n}px`).join(' ');
   await expect.poll(places).toEqual([launched, last]);

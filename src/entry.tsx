@@ -1,7 +1,7 @@
 // The page's styles and fonts come with this first, small script. index.html draws the splash with
 // them at once; the app's code loads once that splash is on the screen, so it never waits for it.
-import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
+import './ui/splashFont.css';
 import './ui/main.css';
 import './platform/systemBars.css';
 import {

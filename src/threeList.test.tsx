@@ -55,8 +55,8 @@ describe('game board', () => {
       `${settings.gameViewerBaseUrl}microbases/10829/games/998151?token=${code}&embedded=1#p-`,
     );
     expect(frame!.style.visibility).toBe('hidden');
-    const border = screen.getByRole('progressbar').closest<HTMLElement>('[style*="solid"]')!;
-    expect(border.style.border).toBe('3px solid rgb(68, 138, 255)');
+    // The frame's 3-wide blue border is the style sheet's; the journeys check it as drawn.
+    expect(screen.getByRole('progressbar').closest('.game-board__frame')).not.toBeNull();
     act(() => void frame!.dispatchEvent(new Event('load')));
     expect(frame!.style.visibility).toBe('visible');
   });
@@ -107,6 +107,27 @@ describe('game board', () => {
     expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998151?')]);
   });
 
+  it('with motion, keeps a loaded game hidden until its board has come in, then drops the waiting view', async () => {
+    recordingAds();
+    window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
+    const entry = pageEntries();
+    const { navigator } = renderPage(() => <p>traps</p>);
+    act(() => void navigator().push(() => board()));
+    const [frame] = frames();
+    act(() => void frame!.dispatchEvent(new Event('load')));
+    expect(frame!.style.visibility).toBe('hidden');
+    expect(screen.getByRole('progressbar', { name: 'Loading the game' })).toBeInTheDocument();
+
+    await entry.finish();
+    expect(frame!.style.visibility).toBe('visible');
+    expect(screen.queryByRole('progressbar', { name: 'Loading the game' })).not.toBeInTheDocument();
+
+    // Leaving: the view goes in the same commit, and the waiting view does not come back.
+    act(() => void navigator().pop());
+    expect(frames()).toHaveLength(0);
+    expect(document.querySelector('[aria-label="Loading the game"]')).toBeNull();
+  });
+
   it('shows the one shared bottom bar on every board, and its four buttons do nothing', async () => {
     recordingAds();
     const user = userEvent.setup();
@@ -125,6 +146,34 @@ describe('game board', () => {
     expect(makeBottom()).toBe(makeBottom());
   });
 });
+
+/**
+ * Stands in for the browser's page transitions, which jsdom does not run: every pushed page's
+ * entry animation ends when `finish` is called.
+ */
+function pageEntries() {
+  let end!: () => void;
+  const finished = new Promise<void>((resolve) => (end = resolve));
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, 'getAnimations');
+  Element.prototype.getAnimations = function (this: Element) {
+    const entry = { animationName: 'page-enter', finished } as unknown as Animation;
+    return this.matches('.page[data-animated]') ? [entry] : [];
+  };
+  onTestFinished(() => {
+    if (own) Object.defineProperty(Element.prototype, 'getAnimations', own);
+    else delete (Element.prototype as Partial<Element>).getAnimations;
+  });
+  return {
+    async finish() {
+      await act(async () => {
+        // The navigator looks for the animation in the next frame.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        end();
+        await finished;
+      });
+    },
+  };
+}
 
 /** A board as the top page of a bare navigator, for render() and rerender(). */
 function renderPageless(page: ReactElement) {

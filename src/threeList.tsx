@@ -3,12 +3,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AdvertService } from './ads/ads_services.ts';
 import { BottomBar } from './bottomBar.tsx';
-import { blueAccent, css } from './app/palette.ts';
 import { gameAddress } from './model/gameAddress.ts';
 import { EmbeddedWebView } from './ui/embeddedWebView.tsx';
 import { webViewController, type WebViewController, type WebViewSettings } from './platform/webview.ts';
 import { Scaffold } from './ui/scaffold.tsx';
 import { settings } from './app/settings.ts';
+import './threeList.css';
 
 let bottom: ReactElement | undefined;
 
@@ -28,8 +28,6 @@ export const GAME_VIEW_SETTINGS: WebViewSettings = Object.freeze({
   geolocation: false,
   title: 'Trap game',
 });
-
-const FRAME_WIDTH = 3;
 
 export interface ThreeListPageProps {
   code: string;
@@ -65,16 +63,12 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
       title="Game Board"
       elevation={0.2}
       body={
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            border: `${FRAME_WIDTH}px solid ${css(blueAccent)}`,
-          }}
-        >
-          <EmbeddedWebView url={url} settings={GAME_VIEW_SETTINGS} waiting={<WaitingView />} />
+        <div className="game-board__frame">
+          {/* The web view's own screen, in the theme's page background: what the frame shows where
+              the game is not drawn. */}
+          <div className="game-board__screen">
+            <EmbeddedWebView url={url} settings={GAME_VIEW_SETTINGS} waiting={<WaitingView />} />
+          </div>
         </div>
       }
       bottomBar={makeBottom()}
@@ -84,9 +78,7 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
 
 function WaitingView() {
   return (
-    <Box
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
-    >
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {/* MUI's thickness is in units of its 44-wide view box; this is a 4-pixel stroke at 36. */}
       <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label="Loading the game" />
     </Box>

@@ -8,6 +8,8 @@ import type { Page } from '@playwright/test';
 export const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
 export const gameHeading = (page: Page) => page.frameLocator('iframe[title="Trap game"]').getByRole('heading');
 export const waitingView = (page: Page) => page.getByRole('progressbar', { name: 'Loading the game' });
+/** The blue frame of the board on top (the pages below are hidden from the accessibility tree). */
+export const gameFrameBorder = (page: Page) => page.getByRole('main').locator('.game-board__frame');
 export const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 export const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 

@@ -58,6 +58,16 @@ export function usePageStatus(): PageStatus {
   return page.status;
 }
 
+/**
+ * Whether this component's page is the top page with nothing moving over it (see
+ * `NavigatorState.isAtRest`); re-renders when that changes.
+ */
+export function usePageAtRest(): boolean {
+  const nav = useNavigator();
+  const page = useCurrentPage();
+  return useSyncExternalStore(nav.subscribe, () => nav.isAtRest(page), () => nav.isAtRest(page));
+}
+
 /** Lets the page answer back requests (false keeps the page and ends the request). */
 export function useBackVeto(veto: BackVeto): void {
   const page = useCurrentPage();
@@ -144,6 +154,32 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     if (!target) return;
     const frame = requestAnimationFrame(() => target.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
+  }, [nav, page, status]);
+
+  // The page has come in when its entry animation ends, however long the frames take; a page that
+  // has none (no motion wanted, or no animations where it runs) is in at once.
+  useEffect(() => {
+    const element = ref.current;
+    // It keeps coming in while a page is pushed over it.
+    if ((status !== 'active' && status !== 'covered') || page.entered || !element) return;
+    if (reducedMotion() || typeof element.getAnimations !== 'function') {
+      nav.entered(page);
+      return;
+    }
+    let live = true;
+    const entered = () => void (live && nav.entered(page));
+    // Looked up in the frame that starts it, which brings style up to date anyway.
+    const frame = requestAnimationFrame(() => {
+      const entry = element
+        .getAnimations()
+        .find((a) => (a as CSSAnimation).animationName === 'page-enter');
+      if (entry) entry.finished.then(entered, entered);
+      else entered();
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
   }, [nav, page, status]);
 
   // A covered page leaves assistive technology at once and takes no taps (stylesheet), but goes

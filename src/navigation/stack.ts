@@ -10,7 +10,8 @@ export type PageBuilder = () => ReactNode;
 /** Answers a back request: true lets the page go, false keeps it (the request is still handled). */
 export type BackVeto = () => boolean | Promise<boolean>;
 
-export type PageStatus = 'prepared' | 'active' | 'covered' | 'leaving';
+/** 'replaced': a page another has replaced, drawn below it until that one has come in. */
+export type PageStatus = 'prepared' | 'active' | 'covered' | 'replaced' | 'leaving';
 
 /** What the stack needs of its surroundings; the navigator component gives the page's own. */
 export interface StackHost {
@@ -32,6 +33,10 @@ export class PageRecord {
   /** Pushed pages come in with the page transition; the home page is simply there. */
   readonly animated: boolean;
   status: PageStatus = 'active';
+  /** Whether the page has finished coming in (its transition has ended, or it had none). */
+  entered: boolean;
+  /** The page this one replaced, still drawn below it until this one has come in. */
+  replacing: PageRecord | undefined;
   /** How many times a page has come over this one. */
   covers = 0;
   readonly vetoes: BackVeto[] = [];
@@ -46,6 +51,7 @@ export class PageRecord {
     this.id = id;
     this.builder = builder;
     this.animated = animated;
+    this.entered = !animated;
     this.popped = new Promise((resolve) => {
       this.resolvePopped = resolve;
     });
@@ -94,7 +100,7 @@ export class NavigatorState {
     return this.stack[this.stack.length - 1]!;
   }
 
-  /** The pages to draw: the stack, then the pages still leaving. */
+  /** The pages to draw: the stack (each replaced page just below its replacement), then the pages still leaving. */
   readonly getSnapshot = (): readonly PageRecord[] => this.snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -134,17 +140,35 @@ export class NavigatorState {
   }
 
   /**
-   * Replaces the top page with a new one, or with a page prepared before; the old one leaves without
-   * an exit transition.
+   * Replaces the top page with a new one, or with a page prepared before. The new one comes in over
+   * the old one, which has no exit transition of its own: it goes once the new one is in.
    */
   pushReplacement(next: PageBuilder | PageRecord): Promise<void> {
     const old = this.top;
     const page = this.adopt(next);
     this.stack = [...this.stack.slice(0, -1), page];
-    old.status = 'leaving';
+    old.status = 'replaced';
+    old.replacing = undefined;
+    if (!this.host.reducedMotion()) page.replacing = old;
     old.resolvePopped();
     this.changed();
     return page.popped;
+  }
+
+  /** The page has finished coming in: what it replaced goes. */
+  entered(page: PageRecord): void {
+    if (page.entered) return;
+    page.entered = true;
+    page.replacing = undefined;
+    this.changed();
+  }
+
+  /**
+   * Whether the page is the top one and nothing moves over it: it has come in, and no page above it
+   * is still leaving. Something laid over the page from outside may show only then.
+   */
+  isAtRest(page: PageRecord): boolean {
+    return page === this.top && page.status === 'active' && page.entered && this.leaving.length === 0;
   }
 
   private adopt(next: PageBuilder | PageRecord): PageRecord {
@@ -166,6 +190,7 @@ export class NavigatorState {
     this.stack = this.stack.slice(0, -1);
     this.top.status = 'active';
     page.status = 'leaving';
+    page.replacing = undefined;
     page.localHistory.length = 0;
     this.leaving = [...this.leaving, page];
     page.resolvePopped();
@@ -218,7 +243,9 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = [...this.stack, ...this.leaving, ...this.prepared];
+    // A replaced page is drawn just below the page that replaces it.
+    const drawn = this.stack.flatMap((page) => (page.replacing ? [page.replacing, page] : [page]));
+    this.snapshot = [...drawn, ...this.leaving, ...this.prepared];
     for (const listener of [...this.listeners]) listener();
   }
 }

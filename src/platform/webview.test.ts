@@ -2,6 +2,7 @@ import { dispatchSystemBack } from './systemBack.ts';
 import {
   RESIZE_DELAY_MS,
   WebViewPlacement,
+  clipToArea,
   iframeAttributes,
   webViewController,
   type Rect,
@@ -28,6 +29,7 @@ function recordingController() {
     launch: (url, r) => (calls.push(`launch ${url} ${JSON.stringify(r)}`), Promise.resolve()),
     show: () => (calls.push('show'), Promise.resolve()),
     resize: (r) => (calls.push(`resize ${JSON.stringify(r)}`), Promise.resolve()),
+    clip: (r) => (calls.push(`clip ${JSON.stringify(r)}`), Promise.resolve()),
     close: () => (calls.push('close'), Promise.resolve()),
     onStateChanged: () => () => {},
     onBack: () => () => {},
@@ -61,9 +63,23 @@ describe('placement of the web view', () => {
     vi.advanceTimersByTime(100);
     placement.report(rect(0, 30, 900, 300));
     vi.advanceTimersByTime(RESIZE_DELAY_MS - 1);
-    expect(calls).toHaveLength(1);
+    const resizes = () => calls.filter((c) => c.startsWith('resize'));
+    expect(resizes()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(calls.slice(1)).toEqual([`resize ${JSON.stringify(rect(0, 30, 900, 300))}`]);
+    expect(resizes()).toEqual([`resize ${JSON.stringify(rect(0, 30, 900, 300))}`]);
+  });
+
+  it('clips the view to each new rectangle at once, while it waits for its resize', () => {
+    const { calls, controller } = recordingController();
+    const placement = new WebViewPlacement(controller, 'u', SETTINGS);
+    placement.report(rect(0, 0));
+    placement.report(rect(0, 10));
+    placement.report(rect(0, 10));
+    placement.report(rect(0, 20, 900, 300));
+    expect(calls.slice(1)).toEqual([
+      `clip ${JSON.stringify(rect(0, 10))}`,
+      `clip ${JSON.stringify(rect(0, 20, 900, 300))}`,
+    ]);
   });
 
   it('resizes back to a rectangle it left, and cancelling drops a pending resize', () => {
@@ -75,7 +91,22 @@ describe('placement of the web view', () => {
     placement.report(rect(0, 0));
     placement.cancel();
     vi.advanceTimersByTime(RESIZE_DELAY_MS * 2);
-    expect(calls.slice(1)).toEqual([`resize ${JSON.stringify(rect(0, 10))}`]);
+    expect(calls.filter((c) => c.startsWith('resize'))).toEqual([`resize ${JSON.stringify(rect(0, 10))}`]);
+  });
+});
+
+describe('clip to the rectangle the view belongs in', () => {
+  const place = rect(3, 59, 406, 798);
+  it.each<[string, Rect, string]>([
+    ['all of it inside', rect(0, 0, 412, 915), 'none'],
+    ['exactly its place', place, 'none'],
+    // Turned to landscape: the old portrait place reaches far below the new, lower area.
+    ['a lower, wider area', rect(3, 59, 909, 295), 'inset(0px 0px 503px 0px)'],
+    ['an area inside it on every side', rect(13, 69, 100, 200), 'inset(10px 296px 588px 10px)'],
+    ['an area beside it', rect(500, 59, 100, 100), 'inset(0px 0px 698px 406px)'],
+    ['an area above it', rect(3, 0, 406, 20), 'inset(0px 0px 798px 0px)'],
+  ])('%s', (_name, area, clip) => {
+    expect(clipToArea(place, area)).toBe(clip);
   });
 });
 
@@ -116,8 +147,12 @@ describe('web view controller', () => {
     expect(events.at(-1)).toBe('finishLoad');
     await controller.show();
     expect(frame.style.visibility).toBe('visible');
+    await controller.clip(rect(3, 59, 800, 300));
+    expect(frame.style.clipPath).toBe('inset(0px 0px 498px 0px)');
+    expect(frame.style).toMatchObject({ width: '406px', height: '798px' });
     await controller.resize(rect(3, 59, 800, 300));
     expect(frame.style).toMatchObject({ width: '800px', height: '300px' });
+    expect(frame.style.clipPath).toBe('none');
 
     await controller.close();
     expect(frames()).toHaveLength(0);

@@ -15,6 +15,20 @@ export interface Rect {
 export const sameRect = (a: Rect, b: Rect): boolean =>
   a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
+/**
+ * The clip that keeps a view placed at `place` to the part of it inside `area` (screen rectangles):
+ * a CSS inset, or 'none' when all of it is inside.
+ */
+export function clipToArea(place: Rect, area: Rect): string {
+  const clamp = (n: number, size: number) => Math.min(Math.max(n, 0), size);
+  const top = clamp(area.top - place.top, place.height);
+  const left = clamp(area.left - place.left, place.width);
+  const bottom = clamp(place.top + place.height - (area.top + area.height), place.height - top);
+  const right = clamp(place.left + place.width - (area.left + area.width), place.width - left);
+  if (top === 0 && right === 0 && bottom === 0 && left === 0) return 'none';
+  return `inset(${top}px ${right}px ${bottom}px ${left}px)`;
+}
+
 export type LoadStateKind = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad';
 
 export interface LoadStateEvent {
@@ -94,6 +108,8 @@ export interface WebViewController {
   launch(url: string, rect: Rect, settings: WebViewSettings): Promise<void>;
   show(): Promise<void>;
   resize(rect: Rect): Promise<void>;
+  /** Draws only the part of the view inside this rectangle, until it is launched or resized again. */
+  clip(rect: Rect): Promise<void>;
   close(): Promise<void>;
   onStateChanged(listener: Listener<LoadStateEvent>): () => void;
   /** The system back action, while a view is open and someone listens here. */
@@ -106,6 +122,7 @@ class IframeWebViewController implements WebViewController {
   private readonly states = new Stream<LoadStateEvent>();
   private readonly backs = new Stream<void>();
   private frame: HTMLIFrameElement | undefined;
+  private place: Rect | undefined;
   private loaded = false;
   private disposed = false;
   private url = '';
@@ -138,6 +155,7 @@ class IframeWebViewController implements WebViewController {
       visibility: settings.hidden ? 'hidden' : 'visible',
     });
     placeFrame(frame, rect);
+    this.place = rect;
     frame.addEventListener('load', () => {
       if (this.frame !== frame) return;
       this.loaded = true;
@@ -165,7 +183,16 @@ class IframeWebViewController implements WebViewController {
   }
 
   resize(rect: Rect): Promise<void> {
-    if (this.frame) placeFrame(this.frame, rect);
+    if (this.frame) {
+      placeFrame(this.frame, rect);
+      this.place = rect;
+      this.frame.style.clipPath = 'none';
+    }
+    return Promise.resolve();
+  }
+
+  clip(rect: Rect): Promise<void> {
+    if (this.frame && this.place) this.frame.style.clipPath = clipToArea(this.place, rect);
     return Promise.resolve();
   }
 
@@ -222,7 +249,8 @@ export const RESIZE_DELAY_MS = 250;
 /**
  * Where the view goes as the placeholder reports its rectangle: the first report launches it; the
  * same rectangle again does nothing; a new one is resized to after a quiet 250 ms, so a burst of
- * changes (a rotation) gives one resize, to the latest rectangle.
+ * changes (a rotation) gives one resize, to the latest rectangle. Until then the view keeps its
+ * old place but draws only inside the new rectangle, never over what lies around it.
  */
 export class WebViewPlacement {
   private rect: Rect | undefined;
@@ -245,6 +273,7 @@ export class WebViewPlacement {
     }
     if (sameRect(rect, this.rect)) return;
     this.rect = rect;
+    void this.controller.clip(rect);
     clearTimeout(this.pendingResize);
     this.pendingResize = setTimeout(() => {
       this.pendingResize = undefined;

@@ -1,6 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useCurrentPage, useNavigator, usePageStatus } from '../navigation/navigator.tsx';
-import { WebViewPlacement, webViewController, type Rect, type WebViewSettings } from '../platform/webview.ts';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCurrentPage, useNavigator, usePageAtRest, usePageStatus } from '../navigation/navigator.tsx';
+import {
+  WebViewPlacement,
+  webViewController,
+  type Rect,
+  type WebViewController,
+  type WebViewSettings,
+} from '../platform/webview.ts';
 
 /**
  * The place of an element as laid out, without the transforms of page transitions: the web view
@@ -20,7 +26,7 @@ export interface EmbeddedWebViewProps {
   url: string;
   /** A constant: a new object would start the view again. */
   settings: WebViewSettings;
-  /** Drawn in the placeholder until the view is shown over it. */
+  /** Drawn in the placeholder until the view is shown over it; not again until the view is launched again. */
   waiting: ReactNode;
   /** How the placeholder is measured; tests give their own. */
   measure?: (element: HTMLElement) => Rect;
@@ -30,22 +36,53 @@ export interface EmbeddedWebViewProps {
  * A web page laid over this component's place. While its page is the top page it drives the
  * process's web view controller; when the page is covered or goes, it closes the view and releases
  * the controller, and a page that comes back to the top starts again.
+ *
+ * The view lies above the app and cannot follow a page's transition, so it is shown only while its
+ * page is at rest: a view loaded early waits until its page has come in, and the view goes before
+ * the first frame that draws its page leaving or covered. Once shown, the placeholder no longer draws the
+ * waiting view, so a page sliding out keeps a plain area where its game was.
  */
 export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }: EmbeddedWebViewProps) {
   const navigator = useNavigator();
   const page = useCurrentPage();
   const active = usePageStatus() === 'active';
+  const atRest = usePageAtRest();
   const placeholder = useRef<HTMLDivElement>(null);
   const placement = useRef<WebViewPlacement>(undefined);
+  const open = useRef<{ controller: WebViewController; showIfReady: () => void }>(undefined);
+  const restNow = useRef(atRest);
+  const [shown, setShown] = useState(false);
+
+  // Before the frame is drawn: the view never lies over a page that has stopped being the top one.
+  useLayoutEffect(() => {
+    if (!active) return;
+    return () => void open.current?.controller.close();
+  }, [active]);
+
+  useLayoutEffect(() => {
+    restNow.current = atRest;
+    if (atRest) open.current?.showIfReady();
+  }, [atRest]);
 
   useEffect(() => {
     const element = placeholder.current;
     if (!active || !element) return;
     const controller = webViewController();
     void controller.close();
+    // A page that is back on top loads its view again, and waits for it again.
+    setShown(false);
     const stopBack = controller.onBack(() => void backReported());
+    let loaded = false;
+    const showIfReady = () => {
+      if (!loaded || !restNow.current) return;
+      void controller.show();
+      setShown(true);
+    };
+    open.current = { controller, showIfReady };
     const stopStates = controller.onStateChanged((event) => {
-      if (event.kind === 'finishLoad') void controller.show();
+      if (event.kind !== 'finishLoad') return;
+      loaded = true;
+      showIfReady();
     });
     const here = new WebViewPlacement(controller, url, settings);
     placement.current = here;
@@ -67,6 +104,7 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
       observer.disconnect();
       window.removeEventListener('resize', report);
       placement.current = undefined;
+      open.current = undefined;
       stopBack();
       here.cancel();
       void controller.close();
@@ -82,7 +120,7 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
 
   return (
     <div ref={placeholder} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {waiting}
+      {!shown && waiting}
     </div>
   );
 }
