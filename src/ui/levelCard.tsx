@@ -11,6 +11,7 @@ export function LevelCard({ children }: { children: ReactNode }) {
 }
 
 export interface LevelTileProps {
+  /** The leading icon, one element: the row draws its padding and divider line around it. */
   leading: ReactNode;
   title: string;
   /** Fill of the level bar, 0 to 1. */
@@ -27,7 +28,7 @@ export interface LevelTileProps {
 export function LevelTile({ leading, title, value, level, onTap }: LevelTileProps) {
   return (
     <button type="button" className="pressable level-tile" onClick={onTap}>
-      <span className="level-tile__leading">{leading}</span>
+      {leading}
       <span className="level-tile__title" data-row-title>
         {title}
       </span>

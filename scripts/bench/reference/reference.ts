@@ -71,7 +71,7 @@ function card({ leading, title, value, level, onTap }: Row): HTMLLIElement {
   const button = el(
     'button',
     { type: 'button', class: 'pressable level-tile' },
-    el('span', { class: 'level-tile__leading' }, leading),
+    leading,
     el('span', { class: 'level-tile__title', 'data-row-title': 'true' }, title),
     bar,
     el('span', { class: 'level-tile__level' }, level),
