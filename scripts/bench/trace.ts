@@ -55,6 +55,7 @@ const KINDS: Record<string, string> = {
   Commit: 'paint',
 };
 const ORDER = ['script', 'style', 'layout', 'paint', 'gc', 'other'];
+const kindOf = (name: string) => KINDS[name] ?? (/^v8\./i.test(name) ? 'script' : undefined);
 
 /** Self time on the page's main thread by kind, from the start of the tap to the measured frame. */
 function breakdown(events: TraceEvent[]): Record<string, number> & { window: number } {
@@ -68,7 +69,8 @@ function breakdown(events: TraceEvent[]): Record<string, number> & { window: num
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const totals: Record<string, number> = Object.fromEntries(ORDER.map((k) => [k, 0]));
   // Each slice's own time, without the slices nested in it, clipped to the window.
-  const stack: { end: number; kind: string | undefined }[] = [];
+  const stack: { end: number; kind: string | undefined; name: string }[] = [];
+  const byName = new Map<string, number>();
   const clip = (from: number, to: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
   let cursor = start;
   const spend = (to: number) => {
@@ -76,6 +78,7 @@ function breakdown(events: TraceEvent[]): Record<string, number> & { window: num
     if (top) {
       const kind = top.kind ?? stack.findLast((s) => s.kind)?.kind ?? 'other';
       totals[kind] = totals[kind]! + clip(cursor, to);
+      byName.set(top.name, (byName.get(top.name) ?? 0) + clip(cursor, to));
     }
     cursor = to;
   };
@@ -85,11 +88,14 @@ function breakdown(events: TraceEvent[]): Record<string, number> & { window: num
       stack.pop();
     }
     spend(slice.ts);
-    stack.push({ end: slice.ts + slice.dur!, kind: KINDS[slice.name] });
+    stack.push({ end: slice.ts + slice.dur!, kind: kindOf(slice.name), name: slice.name });
   }
   while (stack.length) {
     spend(stack.at(-1)!.end);
     stack.pop();
+  }
+  if (process.env.BENCH_TRACE_NAMES) {
+    console.error([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, t]) => `${n} ${(t / 1000).toFixed(1)}`).join('\n'), '\n');
   }
   return Object.assign(Object.fromEntries(Object.entries(totals).map(([k, v]) => [k, v / 1000])), { window: (end - start) / 1000 });
 }
