@@ -109,9 +109,9 @@ function push(content: HTMLElement, animated = true): void {
 }
 
 function gameBoard(): HTMLElement {
-  const spinner = el('span', { class: 'ref-spinner', role: 'progressbar', 'aria-label': 'Loading the game' });
+  const spinner = el('span', { class: 'waiting-view__spinner', role: 'progressbar', 'aria-label': 'Loading the game' });
   spinner.innerHTML = '<svg viewBox="22 22 44 44"><circle cx="44" cy="44" r="19.56" fill="none" stroke-width="4.89"></circle></svg>';
-  const frame = el('div', { style: `flex: 1 1 0%; min-height: 0; display: flex; flex-direction: column; border: 3px solid ${css(blueAccent)}` }, el('div', { class: 'ref-waiting' }, spinner));
+  const frame = el('div', { style: `flex: 1 1 0%; min-height: 0; display: flex; flex-direction: column; border: 3px solid ${css(blueAccent)}` }, el('div', { class: 'waiting-view' }, spinner));
   return scaffold('Game Board', iconButton('Back', ARROW_BACK), frame);
 }
 
@@ -157,6 +157,6 @@ const openMenu = () => {
 };
 push(scaffold('Snarebook PRO', iconButton('Open navigation menu', MENU, openMenu), openingsList), false);
 document.getElementById('root')!.append(
-  el('div', { style: `height: 100%; font-family: Raleway; background: ${css(Slate)}` }, navigator),
+  el('div', { style: `height: 100%; font-family: Raleway; background: ${css(Slate)}; --app-primary: ${css(Slate)}` }, navigator),
 );
 document.body.append(drawer);
