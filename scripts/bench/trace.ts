@@ -2,7 +2,8 @@
 // first trap), from its touchstart to the frame that first draws the new page, in the app and in the
 // reference, with the CPU slowed (BENCH_CPU, default 4), and prints the main thread's self time by
 // kind (script, style, layout, paint, garbage collection). One trace per BENCH_RUNS round (default
-// 3); the medians are printed.
+// 3); the medians are printed. BENCH_TRACE_NAMES=1 also lists the trace events that took the most
+// time, round by round.
 //
 //   npx node scripts/bench/trace.ts
 
