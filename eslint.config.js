@@ -104,6 +104,18 @@ export default tseslint.config(
     },
   },
   {
+    // The bench's reference page is the app's screens made of bare DOM calls: a browser page that
+    // draws with the app's own style sheets and icons, and nothing of the platform layer.
+    files: ['scripts/bench/reference/reference.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './scripts/bench/reference', from: ['./src/platform'], message: 'The reference page uses no platform layer.' }] },
+      ],
+    },
+  },
+  {
     // Test doubles stand in for asynchronous APIs; an async stub without an await is the plain way.
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/require-await': 'off' },

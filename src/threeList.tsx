@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AdvertService } from './ads/ads_services.ts';
 import { BottomBar } from './bottomBar.tsx';
@@ -76,11 +74,18 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
   );
 }
 
+/** The library's indeterminate circular progress, 36 wide with a 4-pixel stroke, as plain elements. */
 function WaitingView() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {/* MUI's thickness is in units of its 44-wide view box; this is a 4-pixel stroke at 36. */}
-      <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label="Loading the game" />
-    </Box>
+    <div className="waiting-view">
+      <span className="waiting-view__spinner" role="progressbar" aria-label="Loading the game">
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r={(44 - STROKE) / 2} fill="none" strokeWidth={STROKE} />
+        </svg>
+      </span>
+    </div>
   );
 }
+
+/** A 4-pixel stroke at 36, in units of the 44-wide view box. */
+const STROKE = (4 * 44) / 36;

@@ -147,13 +147,17 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
   useEffect(() => {
     if (status !== 'active') return;
     // Back on a page: focus returns to what opened the page above. A new page takes focus, so
-    // keyboard and screen-reader users start on it. Focusing brings style and layout up to date, so
-    // it waits for the frame that draws the page rather than doing that work twice before it.
+    // keyboard and screen-reader users start on it. Focusing brings style and layout up to date and
+    // dispatches focus events, so it waits until the frame that draws the page has been handed on.
     const restore = nav.takeFocusAfterPop();
     const target = restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
     if (!target) return;
-    const frame = requestAnimationFrame(() => target.focus({ preventScroll: true }));
-    return () => cancelAnimationFrame(frame);
+    let after: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (after = setTimeout(() => target.focus({ preventScroll: true }))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(after);
+    };
   }, [nav, page, status]);
 
   // The page has come in when its entry animation ends, however long the frames take; a page that

@@ -15,7 +15,7 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { useEffect, useId, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type RefCallback } from 'react';
 import { Slate, css, white } from '../app/palette.ts';
 import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
 import { advertHost } from '../platform/admob.ts';
@@ -83,9 +83,20 @@ const PRIVACY_ROW: MenuRow = {
  * touchmove listener that still calls preventDefault on a cancelable event, which Chromium reports on
  * the console for every drag (mui/material-ui#37814); the edge's moves are marked not cancelable
  * before the drawer sees them, as they are already kept from the browser.
+ *
+ * The drawer hears touches on the whole document, and its handlers would run on every tap anywhere,
+ * on every page. While it is closed only a touch that starts on the edge concerns it, so the app's
+ * other touches stop at the app's top element then; the open drawer's backdrop and paper lie
+ * outside that element and always reach it.
  */
-function useEdgeSwipe(): { ref: RefObject<HTMLDivElement | null>; style: { touchAction: 'none' } } {
+function useEdgeSwipe(open: boolean): { ref: RefCallback<HTMLDivElement>; style: { touchAction: 'none' } } {
   const ref = useRef<HTMLDivElement>(null);
+  // The edge is drawn after the drawer has mounted: the listener below waits for it.
+  const [edge, setEdge] = useState<HTMLDivElement | null>(null);
+  const setRef = useCallback((element: HTMLDivElement | null) => {
+    ref.current = element;
+    setEdge(element);
+  }, []);
   useEffect(() => {
     const onMove = (event: TouchEvent) => {
       if (ref.current !== null && event.target === ref.current) {
@@ -95,8 +106,22 @@ function useEdgeSwipe(): { ref: RefObject<HTMLDivElement | null>; style: { touch
     document.addEventListener('touchmove', onMove, { capture: true, passive: true });
     return () => document.removeEventListener('touchmove', onMove, { capture: true });
   }, []);
-  return useMemo(() => ({ ref, style: { touchAction: 'none' } }), []);
+  useEffect(() => {
+    if (open || !edge) return;
+    let top: HTMLElement = edge;
+    while (top.parentElement && top.parentElement !== edge.ownerDocument.body) top = top.parentElement;
+    const keep = (event: TouchEvent) => {
+      if (event.target !== edge) event.stopPropagation();
+    };
+    for (const type of TOUCHES) top.addEventListener(type, keep, { passive: true });
+    return () => {
+      for (const type of TOUCHES) top.removeEventListener(type, keep);
+    };
+  }, [open, edge]);
+  return useMemo(() => ({ ref: setRef, style: { touchAction: 'none' } }), [setRef]);
 }
+
+const TOUCHES = ['touchstart', 'touchmove', 'touchend'] as const;
 
 /** The side menu of the openings list. It keeps no state; whether it is open is the scaffold's. */
 export function SideBar() {
@@ -105,7 +130,7 @@ export function SideBar() {
   // The drawer's surface is the theme's paper colour: Slate here, everything else as outside.
   const theme = useMemo(() => createTheme(outer, { palette: { background: { paper: css(Slate) } } }), [outer]);
   const headingId = useId();
-  const edge = useEdgeSwipe();
+  const edge = useEdgeSwipe(open);
   const adverts = advertHost();
   const privacyRequired = useSyncExternalStore(adverts.onPrivacyOptionsChange, adverts.privacyOptionsRequired);
   const rows = privacyRequired ? [...ROWS, PRIVACY_ROW] : ROWS;
@@ -117,6 +142,9 @@ export function SideBar() {
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
         elevation={16}
+        // The document never scrolls (the pages lie in a clipped, full-height navigator): locking its
+        // scroll would only restyle and lay out the whole page in the frame the menu starts to open.
+        ModalProps={{ disableScrollLock: true }}
         slotProps={{
           swipeArea: edge,
           paper: {

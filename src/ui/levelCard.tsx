@@ -1,20 +1,17 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
 import { css, white } from '../app/palette.ts';
 import { whenIdle } from '../platform/idle.ts';
 import './chrome.css';
 import './levelCard.css';
 
-/** A list card: elevation 8, the CardSlate fill over the card's own surface. */
+/** A list card: elevation 8, the CardSlate fill (its row's own background) over the card's own surface. */
 export function LevelCard({ children }: { children: ReactNode }) {
-  return (
-    <li className="level-card">
-      <div className="level-card__fill">{children}</div>
-    </li>
-  );
+  return <li className="level-card">{children}</li>;
 }
 
 export interface LevelTileProps {
+  /** The leading icon, one element: the row draws its padding and divider line around it. */
   leading: ReactNode;
   title: string;
   /** Fill of the level bar, 0 to 1. */
@@ -24,29 +21,25 @@ export interface LevelTileProps {
   onTap: () => void;
 }
 
-/** A list row: icon, bold title, a level bar and its name, and an arrow. */
+/**
+ * A list row: icon, bold title, a level bar and its name, and an arrow. One grid of few nodes and one
+ * inline property: a list builds a screenful of rows in the frame after a tap.
+ */
 export function LevelTile({ leading, title, value, level, onTap }: LevelTileProps) {
   return (
     <button type="button" className="pressable level-tile" onClick={onTap}>
-      <span className="level-tile__leading">{leading}</span>
-      <span className="level-tile__texts">
-        <span className="level-tile__title" data-row-title>
-          {title}
-        </span>
-        <span className="level-tile__subtitle">
-          <span
-            className="level-bar"
-            role="progressbar"
-            aria-label={`Level: ${level}`}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(value * 100)}
-          >
-            <span className="level-bar__value" style={{ display: 'block', width: `${value * 100}%` }} />
-          </span>
-          <span className="level-tile__level">{level}</span>
-        </span>
+      {leading}
+      <span className="level-tile__title" data-row-title>
+        {title}
       </span>
+      <span
+        className="level-bar"
+        role="progressbar"
+        aria-label={`Level: ${level}`}
+        aria-valuenow={Math.round(value * 100)}
+        style={{ '--level-value': `${value * 100}%` } as CSSProperties}
+      />
+      <span className="level-tile__level">{level}</span>
       <MaterialIcon path={KEYBOARD_ARROW_RIGHT} size={30} color={css(white)} />
     </button>
   );

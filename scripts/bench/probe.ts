@@ -1,0 +1,156 @@
+// What the bench installs in every page before it loads, and the few steps that drive a page
+// through the DevTools protocol. Nothing polls the page while a figure is taken: a journey arms a
+// watcher, taps through the protocol and then awaits the watcher's promise.
+
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+/** What the probe keeps in the page, as `window.__bench`. */
+export interface Bench {
+  lastInput: number;
+  longTasks: number[];
+  listShown: Promise<number>;
+  watch: (selector: string) => Promise<number>;
+  /** Watchers armed before a tap. */
+  pending?: Promise<number>;
+  then?: Promise<number>;
+  timers: () => number;
+}
+
+export type BenchWindow = { __bench: Bench };
+
+export const PROBE = () => {
+  const bench = { lastInput: 0, longTasks: [] } as unknown as Bench;
+  // Timeouts, intervals and idle callbacks the page has asked for and that have neither run nor been
+  // cancelled: what a screen left behind.
+  const timers = new Set<number>();
+  const wrapTimer = <A extends unknown[]>(set: (handler: () => void, ...rest: A) => number, clear: (id: number) => void, repeats: boolean) => {
+    const wrappedSet = (handler: unknown, ...rest: A) => {
+      if (typeof handler !== 'function') return set(handler as () => void, ...rest);
+      const id: number = set(() => {
+        if (!repeats) timers.delete(id);
+        (handler as () => void)();
+      }, ...rest);
+      timers.add(id);
+      return id;
+    };
+    const wrappedClear = (id: number) => {
+      timers.delete(id);
+      clear(id);
+    };
+    return [wrappedSet, wrappedClear] as const;
+  };
+  [window.setTimeout, window.clearTimeout] = wrapTimer(window.setTimeout.bind(window), window.clearTimeout.bind(window), false) as unknown as [typeof setTimeout, typeof clearTimeout];
+  [window.setInterval, window.clearInterval] = wrapTimer(window.setInterval.bind(window), window.clearInterval.bind(window), true) as unknown as [typeof setInterval, typeof clearInterval];
+  if (window.requestIdleCallback) {
+    [window.requestIdleCallback, window.cancelIdleCallback] = wrapTimer(window.requestIdleCallback.bind(window), window.cancelIdleCallback.bind(window), false) as unknown as [typeof requestIdleCallback, typeof cancelIdleCallback];
+  }
+  bench.timers = () => timers.size;
+  (window as unknown as BenchWindow).__bench = bench;
+  addEventListener('pointerup', (e) => void (bench.lastInput = e.timeStamp), { capture: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+
+  const shown = (selector: string) => {
+    const el = document.querySelector(selector);
+    return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  // Resolves with the time of the frame that first draws the element: after the animation frame in
+  // which it is there has been handed on.
+  bench.watch = (selector) =>
+    new Promise<number>((resolve) => {
+      const frame = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+      if (shown(selector)) return frame();
+      const observer = new MutationObserver(() => {
+        if (!shown(selector)) return;
+        observer.disconnect();
+        frame();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  bench.listShown = new Promise((resolve) =>
+    addEventListener('DOMContentLoaded', () => void bench.watch('ul[aria-label="Openings"] li').then(resolve)),
+  );
+};
+
+export const OPENINGS = 'ul[aria-label="Openings"] li';
+export const TRAPS = 'ul[aria-label="Traps"] li';
+export const WAITING = '[aria-label="Loading the game"]';
+export const GAME = 'iframe[title="Trap game"]';
+
+/** A figure that does not come in time is a broken journey, not a slow one. */
+export function within<T>(what: string, promise: Promise<T>, ms = 30_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`bench: no ${what} within ${ms} ms`)), ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** Taps the element's centre as a finger would, through the DevTools protocol. */
+export async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** From the tap's input event to the frame that first draws `selector`, and `later` if given. */
+export async function tapToFrame(
+  page: Page,
+  cdp: CDPSession,
+  target: ReturnType<Page['locator']>,
+  selector: string,
+  later?: string,
+): Promise<{ first: number; later: number }> {
+  await target.scrollIntoViewIfNeeded();
+  await page.evaluate(([s, l]) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.pending = bench.watch(s!);
+    bench.then = l ? bench.watch(l) : undefined;
+  }, [selector, later]);
+  await tap(cdp, target);
+  return within(later ?? selector, page.evaluate(async () => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    const first = (await bench.pending!) - bench.lastInput;
+    return { first, later: bench.then ? (await bench.then) - bench.lastInput : NaN };
+  }));
+}
+
+/** From a tap on the menu button to the end of the side menu's slide. */
+export async function menuToOpen(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.pending = new Promise((resolve) => {
+      const onEnd = (event: Event) => {
+        const target = event.target as Element;
+        if (!target.matches?.('[role="dialog"]') || (event as TransitionEvent).propertyName !== 'transform') return;
+        removeEventListener('transitionend', onEnd, true);
+        resolve(performance.now());
+      };
+      addEventListener('transitionend', onEnd, true);
+    });
+  });
+  await tap(cdp, page.getByRole('button', { name: 'Open navigation menu' }));
+  return within('open drawer', page.evaluate(async () => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    return (await bench.pending!) - bench.lastInput;
+  }));
+}
+
+export async function newContext(browser: Browser, throttle: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}

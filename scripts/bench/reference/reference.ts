@@ -1,0 +1,162 @@
+// The bench's floor: the app's screens made from its own style sheets with bare DOM calls, no React
+// and no component library. It builds the same rows in the same order (a screenful at once, the rest
+// while idle), pushes pages with the same slide and covers the page below as the navigator does, and
+// slides the side menu in with the library's timing. The bench measures it beside the app with the
+// same probe.
+
+import '@fontsource/raleway/latin-400.css';
+import '@fontsource/raleway/latin-700.css';
+import '../../../src/ui/main.css';
+import '../../../src/ui/chrome.css';
+import '../../../src/ui/levelCard.css';
+import '../../../src/navigation/navigator.css';
+import './reference.css';
+import { getMainTrapList } from '../../../src/model/mainTrapList.ts';
+import { trapListFunctions } from '../../../src/model/allTrapsList.ts';
+import { Slate, blueAccent, css, white, yellow } from '../../../src/app/palette.ts';
+// The navigator's slide-in time, after which a covered page goes inert.
+import { ENTER_MS } from '../../../src/navigation/stack.ts';
+import { ACCOUNT_BOX, ARROW_BACK, AUTORENEW, BLUR_ON, HOME, HOTEL, KEYBOARD_ARROW_RIGHT, MENU, WHATSHOT } from '../../../src/ui/icons.tsx';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, ...children: (Node | string)[]) {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  node.append(...children);
+  return node;
+}
+
+function icon(path: string, color: string, size = 24): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  for (const [name, value] of Object.entries({ width: `${size}`, height: `${size}`, viewBox: '0 0 24 24', fill: color, 'aria-hidden': 'true', focusable: 'false' })) {
+    svg.setAttribute(name, value);
+  }
+  const p = document.createElementNS(SVG, 'path');
+  p.setAttribute('d', path);
+  svg.append(p);
+  return svg;
+}
+
+const iconButton = (label: string, path: string, onClick?: () => void) => {
+  const button = el('button', { type: 'button', class: 'pressable icon-button', 'aria-label': label }, icon(path, 'currentColor'));
+  if (onClick) button.addEventListener('click', onClick);
+  return button;
+};
+
+const bottomBar = () =>
+  el('footer', { class: 'bottom-bar' }, ...[['Home', HOME], ['Blur on', BLUR_ON], ['Hotel', HOTEL], ['Account', ACCOUNT_BOX]].map(([label, path]) => iconButton(label!, path!)));
+
+function scaffold(title: string, leading: HTMLElement, body: HTMLElement): HTMLElement {
+  return el(
+    'div',
+    { style: 'display: flex; flex-direction: column; height: 100%; background: var(--slate)' },
+    el('header', { class: 'app-bar', style: 'box-shadow: 0 0.1px 0.3px rgba(0, 0, 0, 0.3)' }, leading, el('h1', { class: 'app-bar__title' }, title)),
+    el('main', { style: 'flex: 1 1 0; min-height: 0; display: flex; flex-direction: column' }, body),
+    bottomBar(),
+  );
+}
+
+interface Row {
+  leading: SVGSVGElement;
+  title: string;
+  value: number;
+  level: string;
+  onTap: () => void;
+}
+
+function card({ leading, title, value, level, onTap }: Row): HTMLLIElement {
+  const bar = el('span', { class: 'level-bar', role: 'progressbar', 'aria-label': `Level: ${level}`, 'aria-valuenow': `${Math.round(value * 100)}` });
+  bar.style.setProperty('--level-value', `${value * 100}%`);
+  const button = el(
+    'button',
+    { type: 'button', class: 'pressable level-tile' },
+    leading,
+    el('span', { class: 'level-tile__title', 'data-row-title': 'true' }, title),
+    bar,
+    el('span', { class: 'level-tile__level' }, level),
+    icon(KEYBOARD_ARROW_RIGHT, css(white), 30),
+  );
+  button.addEventListener('click', onTap);
+  return el('li', { class: 'level-card' }, button);
+}
+
+/** A screenful of cards at once, the rest two at a time while the page is idle. */
+function cardList(label: string, count: number, row: (i: number) => Row): HTMLUListElement {
+  const list = el('ul', { class: 'card-list', 'aria-label': label, 'aria-busy': 'true' });
+  let built = 0;
+  const build = (n: number) => {
+    for (const end = Math.min(count, built + n); built < end; built++) list.append(card(row(built)));
+    list.setAttribute('aria-busy', String(built < count));
+    if (built < count) requestIdleCallback(() => build(2), { timeout: 1000 });
+  };
+  build(Math.ceil(innerHeight / 70) + 1);
+  return list;
+}
+
+const navigator = el('div', { class: 'navigator' });
+
+function push(content: HTMLElement, animated = true): void {
+  const below = navigator.lastElementChild as HTMLElement | null;
+  if (below) {
+    below.dataset.status = 'covered';
+    below.setAttribute('aria-hidden', 'true');
+    setTimeout(() => below.setAttribute('inert', ''), ENTER_MS);
+  }
+  const page = el('div', { class: 'page', 'data-status': 'active', tabindex: '-1' }, content);
+  if (animated) page.dataset.animated = 'true';
+  navigator.append(page);
+}
+
+function gameBoard(): HTMLElement {
+  const spinner = el('span', { class: 'waiting-view__spinner', role: 'progressbar', 'aria-label': 'Loading the game' });
+  spinner.innerHTML = '<svg viewBox="22 22 44 44"><circle cx="44" cy="44" r="19.56" fill="none" stroke-width="4.89"></circle></svg>';
+  const frame = el('div', { style: `flex: 1 1 0%; min-height: 0; display: flex; flex-direction: column; border: 3px solid ${css(blueAccent)}` }, el('div', { class: 'waiting-view' }, spinner));
+  return scaffold('Game Board', iconButton('Back', ARROW_BACK), frame);
+}
+
+function trapsList(key: string): HTMLElement {
+  const traps = trapListFunctions[Number(key) - 1]!();
+  const list = cardList('Traps', traps.length, (i) => ({
+    leading: icon(AUTORENEW, css(white)),
+    title: traps[i]!.name,
+    value: 0.33,
+    level: 'Beginner',
+    onTap: () => push(gameBoard()),
+  }));
+  return scaffold('Traps List', iconButton('Back', ARROW_BACK), list);
+}
+
+/** The side menu, built up front and hidden, as the library keeps it. */
+function sideMenu(): HTMLElement {
+  const rows = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'].map((title) =>
+    el('li', {}, el('div', { class: 'pressable ref-drawer__row', role: 'button', tabindex: '0' }, icon(MENU, css(white)), el('span', {}, title))),
+  );
+  const paper = el(
+    'div',
+    { class: 'ref-drawer__paper', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Menu', tabindex: '-1' },
+    el('header', { class: 'ref-drawer__bar' }, el('h2', {}, 'Menu')),
+    el('ul', { class: 'ref-drawer__list' }, ...rows),
+  );
+  const drawer = el('div', { class: 'ref-drawer', 'aria-hidden': 'true' }, el('div', { class: 'ref-drawer__backdrop' }), paper);
+  return drawer;
+}
+
+const drawer = sideMenu();
+const openings = getMainTrapList();
+const openingsList = cardList('Openings', openings.length, (i) => ({
+  leading: icon(WHATSHOT, css(yellow)),
+  title: openings[i]!.title,
+  value: openings[i]!.indicatorValue,
+  level: openings[i]!.level,
+  onTap: () => push(trapsList(openings[i]!.id)),
+}));
+const openMenu = () => {
+  drawer.removeAttribute('aria-hidden');
+  drawer.dataset.open = 'true';
+};
+push(scaffold('Snarebook PRO', iconButton('Open navigation menu', MENU, openMenu), openingsList), false);
+document.getElementById('root')!.append(
+  el('div', { style: `height: 100%; font-family: Raleway; background: ${css(Slate)}; --app-primary: ${css(Slate)}` }, navigator),
+);
+document.body.append(drawer);
