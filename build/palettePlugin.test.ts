@@ -7,6 +7,8 @@ describe('palette style', () => {
     ['--track-mist', 'rgba(209, 224, 224, 0.2)'],
     ['--white-24', 'rgba(255, 255, 255, 0.2392)'],
     ['--blue-accent', '#448aff'],
+    ['--page-enter-ms', '300ms'],
+    ['--page-leave-ms', '250ms'],
   ])('%s is %s', (name, value) => {
     expect(paletteStyle()).toContain(`${name}:${value}`);
   });

@@ -4,7 +4,6 @@ import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
 import { MaterialIcon, WHATSHOT } from './ui/icons.tsx';
-import { css, yellow } from './app/palette.ts';
 import { debugLog } from './platform/debugLog.ts';
 import { whenIdle } from './platform/idle.ts';
 import { useBackVeto, useNavigator } from './navigation/navigator.tsx';
@@ -56,7 +55,7 @@ export function ListPage({ title }: ListPageProps) {
 
   const makeListTile = (opening: Opening) => (
     <LevelTile
-      leading={<MaterialIcon path={WHATSHOT} color={css(yellow)} />}
+      leading={<MaterialIcon path={WHATSHOT} color="var(--yellow)" />}
       title={opening.title}
       value={opening.indicatorValue}
       level={opening.level}

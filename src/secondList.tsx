@@ -3,7 +3,6 @@ import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
 import { AUTORENEW, MaterialIcon } from './ui/icons.tsx';
-import { css, white } from './app/palette.ts';
 import { whenIdle } from './platform/idle.ts';
 import { useNavigator } from './navigation/navigator.tsx';
 import { preloadable } from './ui/preloadable.tsx';
@@ -66,7 +65,7 @@ export function SecondList({ openingId }: SecondListProps) {
 
   const makeListTile = (trap: Opening) => (
     <LevelTile
-      leading={<MaterialIcon path={AUTORENEW} color={css(white)} />}
+      leading={<MaterialIcon path={AUTORENEW} color="var(--white)" />}
       title={trap.name}
       value={TRAP_LEVEL_VALUE}
       level={TRAP_LEVEL}

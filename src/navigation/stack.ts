@@ -23,7 +23,7 @@ export interface StackHost {
 
 const NO_HOST: StackHost = { focused: () => null, reducedMotion: () => false };
 
-/** How long a page takes to come in or go out; the stylesheet uses the same figures. */
+/** How long a page takes to come in or go out; the style sheets get them as --page-enter-ms and --page-leave-ms. */
 export const ENTER_MS = 300;
 export const LEAVE_MS = 250;
 

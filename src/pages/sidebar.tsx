@@ -16,7 +16,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type RefCallback } from 'react';
-import { Slate, css, white } from '../app/palette.ts';
+import { Slate, css } from '../app/palette.ts';
 import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
 import { advertHost } from '../platform/admob.ts';
 import { reportHostFailure } from '../platform/failures.ts';
@@ -25,9 +25,7 @@ import { shareSheet } from '../platform/share.ts';
 import { urlLauncher } from '../platform/urlLauncher.ts';
 import { useScaffoldDrawer } from '../ui/scaffold.tsx';
 import { settings } from '../app/settings.ts';
-
-/** Material's standard modal drawer width. */
-const DRAWER_WIDTH = 304;
+import './sidebar.css';
 
 
 // The actions run on their own: a tap starts one and does not wait for it. A failed request ends
@@ -151,7 +149,7 @@ export function SideBar() {
             role: 'dialog',
             'aria-modal': true,
             'aria-labelledby': headingId,
-            sx: { width: DRAWER_WIDTH, overflow: 'hidden' },
+            className: 'side-menu__paper',
           },
         }}
       >
@@ -165,11 +163,11 @@ export function SideBar() {
         <List disablePadding>
           {rows.map(({ icon: Icon, title, onTap }) => (
             <ListItem key={title} disablePadding>
-              <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
-                <ListItemIcon sx={{ color: css(white) }}>
+              <ListItemButton onClick={onTap} className="side-menu__row">
+                <ListItemIcon className="side-menu__icon">
                   <Icon />
                 </ListItemIcon>
-                <ListItemText primary={title} slotProps={{ primary: { noWrap: true, sx: { color: css(white) } } }} />
+                <ListItemText primary={title} slotProps={{ primary: { noWrap: true, className: 'side-menu__title' } }} />
               </ListItemButton>
             </ListItem>
           ))}

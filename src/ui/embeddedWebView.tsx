@@ -7,12 +7,13 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../platform/webview.ts';
+import './embeddedWebView.css';
 
 /**
  * The place of an element as laid out, without the transforms of page transitions: the web view
  * goes where the page comes to rest, not where it is mid-animation.
  */
-export function layoutRect(element: HTMLElement): Rect {
+function layoutRect(element: HTMLElement): Rect {
   let left = 0;
   let top = 0;
   for (let node: HTMLElement | null = element; node; node = node.offsetParent as HTMLElement | null) {
@@ -119,7 +120,7 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
   });
 
   return (
-    <div ref={placeholder} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div ref={placeholder} className="embedded-web-view__place">
       {!shown && waiting}
     </div>
   );

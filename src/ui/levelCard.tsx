@@ -1,6 +1,5 @@
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
-import { css, white } from '../app/palette.ts';
 import { whenIdle } from '../platform/idle.ts';
 import './chrome.css';
 import './levelCard.css';
@@ -40,7 +39,7 @@ export function LevelTile({ leading, title, value, level, onTap }: LevelTileProp
         style={{ '--level-value': `${value * 100}%` } as CSSProperties}
       />
       <span className="level-tile__level">{level}</span>
-      <MaterialIcon path={KEYBOARD_ARROW_RIGHT} size={30} color={css(white)} />
+      <MaterialIcon path={KEYBOARD_ARROW_RIGHT} size={30} color="var(--white)" />
     </button>
   );
 }
