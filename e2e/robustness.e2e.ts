@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
+import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { pagesSettled } from './support/frames.ts';
 import { expectAppWorking, gameTitle, openTrap } from './support/journeys.ts';
@@ -164,7 +165,7 @@ test('200 openings and closings of the game board leave no frame, node or listen
   // minutes on a busy machine. Each clicks the trap's row and, once its game page has loaded and the
   // frame shows, the app bar's back button, then waits for the frame to go. The clicks come with no
   // pointer, as from a keyboard or a screen reader, so no ripple redraws the row between boards.
-  const cycles = await page.evaluate(async (count) => {
+  const shown = await page.evaluate(async (count) => {
     const active = () => document.querySelectorAll('.page[data-status="active"]');
     const innermost = () => active()[active().length - 1]!;
     const until = (state: string, done: () => boolean) =>
@@ -178,6 +179,7 @@ test('200 openings and closings of the game board leave no frame, node or listen
         check();
       });
     const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Trap game"]');
+    const games: string[] = [];
     let cycle = 0;
     for (; cycle < count; cycle++) {
       const row = [...innermost().querySelectorAll<HTMLElement>('ul[aria-label="Traps"] [data-row-title]')]
@@ -185,15 +187,18 @@ test('200 openings and closings of the game board leave no frame, node or listen
         .closest<HTMLElement>('[role="button"], button')!;
       row.click();
       await until('game shown', () => frame()?.style.visibility === 'visible');
+      games.push(frame()!.src);
       innermost().querySelector<HTMLElement>('header button[aria-label="Back"]')!.click();
       await until(
         'traps list without a frame',
         () => frame() === null && innermost().querySelector('ul[aria-label="Traps"]') !== null,
       );
     }
-    return cycle;
+    return games;
   }, 200);
-  expect(cycles).toBe(200);
+  // Every board showed the game of the trap tapped.
+  expect(shown).toHaveLength(200);
+  expect(new Set(shown)).toEqual(new Set([`${settings.gameViewerBaseUrl}microbases/10829/games/998151?token=${trapOf('21', 1).code}&embedded=1#p-`]));
   const after = await counters();
 
   expect(after.documents, 'documents').toBeLessThanOrEqual(before.documents);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, trapsList } from './support/fixtures.ts';
-import { gameFrame, menu } from './support/locators.ts';
+import { gameFrame, menu, topPage } from './support/locators.ts';
 
 // Edge to edge the page lies under the system bars; the Android shell tells it their sizes through
 // --safe-area-inset-* on the root element (Capacitor's SystemBars plugin). Here the journey sets
@@ -89,8 +89,8 @@ for (const { what, size, insets } of PHONES) {
     expect(splash!.height).toBe(size.height - insets.top - insets.bottom);
 
     await expect(page.getByRole('list', { name: 'Openings' })).toBeVisible();
-    await clears('app bar', page.locator('.page[data-status="active"] header.app-bar').last());
-    await clears('bottom bar', page.locator('.page[data-status="active"] footer.bottom-bar').last());
+    await clears('app bar', topPage(page).locator('header.app-bar'));
+    await clears('bottom bar', topPage(page).locator('footer.bottom-bar'));
     // Nothing scrolls the page itself: the layers lie where they were measured.
     expect(await page.evaluate(() => [scrollX, scrollY])).toEqual([0, 0]);
 
@@ -110,7 +110,7 @@ for (const { what, size, insets } of PHONES) {
     await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
     await expect(gameFrame(page)).toBeVisible();
     await clears('game frame', gameFrame(page));
-    await clears('game board bottom bar', page.locator('.page[data-status="active"] footer.bottom-bar').last());
+    await clears('game board bottom bar', topPage(page).locator('footer.bottom-bar'));
 
     test.info().annotations.push({ type: 'positions', description: JSON.stringify(positions) });
   });
@@ -118,8 +118,8 @@ for (const { what, size, insets } of PHONES) {
 
 test('with no insets (a desktop browser) nothing is padded', async ({ page }) => {
   await openApp(page);
-  const header = await box(page.locator('header.app-bar').first());
-  expect(header.y).toBe(0);
+  // Measured once the list has come in over the splash.
+  await expect.poll(async () => (await box(page.locator('header.app-bar').first())).y).toBe(0);
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   await expect.poll(async () => (await box(menu(page).locator('header'))).y).toBe(0);
 });

@@ -128,6 +128,18 @@ describe('game board', () => {
     expect(document.querySelector('[aria-label="Loading the game"]')).toBeNull();
   });
 
+  it('frames the game with scripts and storage, and no windows, navigation of the app, referrer or sensors', () => {
+    recordingAds();
+    renderPage(() => board('21', 1));
+    const [frame] = frames();
+    expect(frame!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(frame!.getAttribute('allow')).toBe(
+      "autoplay; geolocation 'none'; camera 'none'; microphone 'none'; payment 'none'",
+    );
+    expect(frame!.referrerPolicy).toBe('no-referrer');
+    expect(frame!.title).toBe('Trap game');
+  });
+
   it('shows the one shared bottom bar on every board, and its four buttons do nothing', async () => {
     recordingAds();
     const user = userEvent.setup();

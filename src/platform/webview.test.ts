@@ -10,6 +10,7 @@ import {
   type WebViewSettings,
 } from './webview.ts';
 
+// A view like any page might want; the game board's own settings are tested with the board.
 const SETTINGS: WebViewSettings = {
   hidden: true,
   javascript: true,
@@ -17,7 +18,7 @@ const SETTINGS: WebViewSettings = {
   mediaNeedsUserGesture: false,
   multipleWindows: false,
   geolocation: false,
-  title: 'Trap game',
+  title: 'A framed page',
 };
 
 const rect = (left: number, top: number, width = 300, height = 500): Rect => ({ left, top, width, height });
@@ -112,17 +113,16 @@ describe('clip to the rectangle the view belongs in', () => {
 
 describe('iframe attributes', () => {
   it.each<[string, Partial<WebViewSettings>, string, string]>([
-    ['the game view', {}, 'allow-scripts allow-same-origin', 'autoplay'],
+    ['scripts and storage', {}, 'allow-scripts allow-same-origin', 'autoplay'],
     ['no scripts, no storage', { javascript: false, domStorage: false }, '', 'autoplay'],
     ['media after a gesture', { mediaNeedsUserGesture: true }, 'allow-scripts allow-same-origin', "autoplay 'none'"],
     ['several windows', { multipleWindows: true }, 'allow-scripts allow-same-origin allow-popups', 'autoplay'],
   ])('%s', (_name, change, sandbox, autoplay) => {
     const attributes = iframeAttributes({ ...SETTINGS, ...change });
     expect(attributes.sandbox).toBe(sandbox);
-    expect(attributes.sandbox).not.toMatch(/top-navigation|allow-modals|allow-forms/);
     expect(attributes.allow.split('; ')).toEqual([autoplay, "geolocation 'none'", "camera 'none'", "microphone 'none'", "payment 'none'"]);
     expect(attributes.referrerPolicy).toBe('no-referrer');
-    expect(attributes.title).toBe('Trap game');
+    expect(attributes.title).toBe('A framed page');
   });
 });
 
@@ -138,7 +138,7 @@ describe('web view controller', () => {
     expect(frames()).toHaveLength(1);
     expect(frame.getAttribute('src')).toBe('https://viewer.test/game');
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
-    expect(frame.title).toBe('Trap game');
+    expect(frame.title).toBe('A framed page');
     expect(frame.style).toMatchObject({ position: 'fixed', left: '3px', top: '59px', width: '406px', height: '798px' });
     expect(frame.style.visibility).toBe('hidden');
     expect(events).toEqual(['shouldStart', 'startLoad']);

@@ -12,7 +12,7 @@ export interface Rect {
   readonly height: number;
 }
 
-export const sameRect = (a: Rect, b: Rect): boolean =>
+const sameRect = (a: Rect, b: Rect): boolean =>
   a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /**
