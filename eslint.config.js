@@ -97,7 +97,10 @@ export default tseslint.config(
         {
           patterns: [
             hostPlugins,
-            { group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'], message: 'The catalogue is plain data.' },
+            {
+              group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'],
+              message: 'The catalogue is plain data.',
+            },
           ],
         },
       ],
@@ -111,7 +114,15 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [{ target: './scripts/bench/reference', from: ['./src/platform'], message: 'The reference page uses no platform layer.' }] },
+        {
+          zones: [
+            {
+              target: './scripts/bench/reference',
+              from: ['./src/platform'],
+              message: 'The reference page uses no platform layer.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -118,7 +118,11 @@ describe('Android manifest', () => {
   });
 
   it('removes nothing beyond the table, and keeps every permission the plugins declare', () => {
-    expect(app.removed.sort()).toEqual(PERMISSIONS.filter(([, , fate]) => fate === 'removed').map(([p]) => p).sort());
+    expect(app.removed.sort()).toEqual(
+      PERMISSIONS.filter(([, , fate]) => fate === 'removed')
+        .map(([p]) => p)
+        .sort(),
+    );
     expect(app.requested).toEqual([INTERNET]);
 
     const dirs = pluginProjectDirs();
@@ -134,7 +138,9 @@ describe('Android manifest', () => {
 
   it('declares no file provider: a text share needs none, and the app shares no files', () => {
     expect(children(manifest, 'provider')).toEqual([]);
-    const share = read(join(ROOT, 'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java'));
+    const share = read(
+      join(ROOT, 'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java'),
+    );
     // The plugin reaches for a FileProvider only when it shares files.
     const textPath = share.slice(share.indexOf('if (text != null)'), share.indexOf('if (title != null)'));
     expect(textPath).toContain('Intent.EXTRA_TEXT');
@@ -331,11 +337,15 @@ describe('a native build that reproduces', () => {
 
 describe('the activity', () => {
   const activity = read(join(MAIN, 'java/com/snarebook/pro/MainActivity.java'));
-  const bridge = read(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'));
+  const bridge = read(
+    join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'),
+  );
 
   it('draws edge to edge on every version, as Capacitor’s system-bars guide advises', () => {
     expect(activity).toMatch(/EdgeToEdge\.enable\(this,/);
-    expect(read(join(APP, 'build.gradle'))).toContain('implementation "androidx.activity:activity:$androidxActivityVersion"');
+    expect(read(join(APP, 'build.gradle'))).toContain(
+      'implementation "androidx.activity:activity:$androidxActivityVersion"',
+    );
   });
 
   it('keeps a sub-frame from handing a non-web link to another app', () => {

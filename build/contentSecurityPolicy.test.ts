@@ -30,7 +30,10 @@ describe('frameSource', () => {
 
   it.each([
     ['http://[::1]:5175/', 'has an IPv6 host, which a Content-Security-Policy cannot name'],
-    ['https://game_viewer.example.com/', 'has the host "game_viewer.example.com", which a Content-Security-Policy cannot name'],
+    [
+      'https://game_viewer.example.com/',
+      'has the host "game_viewer.example.com", which a Content-Security-Policy cannot name',
+    ],
     ['ftp://viewer.example.com/', 'is not an http(s) address'],
     ['viewer.example.com/', 'is not a web address'],
   ])('refuses %s, naming the setting', (base, problem) => {

@@ -22,7 +22,9 @@ describe('a refused build', () => {
     const output = run.stdout + run.stderr;
     expect(output).toContain('Snarebook PRO deployment check failed:');
     expect(output).toContain('VITE_APP_ID: is set but empty');
-    expect(output).toContain('VITE_SOCIAL_PAGE_URL: "https://exa\\r\\nmple.com/" has a control character (U+000D) at position 12');
+    expect(output).toContain(
+      'VITE_SOCIAL_PAGE_URL: "https://exa\\r\\nmple.com/" has a control character (U+000D) at position 12',
+    );
     expect(output).not.toMatch(/^\s+at /m);
   });
 });
@@ -57,7 +59,8 @@ describe('a refusal', () => {
     } catch (error) {
       caught = error;
     }
-    const message = 'deployment settings are invalid:\n  VITE_APP_ID: "x" is not an Android application id (like com.example.app): it needs two or more segments separated by "."';
+    const message =
+      'deployment settings are invalid:\n  VITE_APP_ID: "x" is not an Android application id (like com.example.app): it needs two or more segments separated by "."';
     expect((caught as Error).stack).toBe(message);
     expect(inspect(caught)).toBe(message);
   });

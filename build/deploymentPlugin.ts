@@ -5,12 +5,7 @@ import type { Plugin } from 'vite';
 import { deploymentEnv, envFileWarnings } from './productionSettings.ts';
 import { APP_NAME } from '../src/app/product.ts';
 import { developmentDefaults, refusalOnly, resolveSettings } from '../src/app/settings.ts';
-import {
-  DEV_TRAP_TOKENS_FILE,
-  TRAP_TOKENS_ENV,
-  loadTrapTokens,
-  resolveTrapTokensPath,
-} from './trapTokens.ts';
+import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
 const VIRTUAL_ID = 'virtual:trap-tokens';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -63,7 +58,8 @@ export function deploymentPlugin(): Plugin {
 
       if (config.command === 'build') {
         const unset = developmentDefaults(env).map(({ variable }) => variable);
-        if (tokensPath === resolveTrapTokensPath({}, config.root)) unset.push(`${TRAP_TOKENS_ENV} (${DEV_TRAP_TOKENS_FILE})`);
+        if (tokensPath === resolveTrapTokensPath({}, config.root))
+          unset.push(`${TRAP_TOKENS_ENV} (${DEV_TRAP_TOKENS_FILE})`);
         if (unset.length > 0) {
           config.logger.warn(`${APP_NAME}: development defaults in use, not for release: ${unset.join(', ')}`);
         }

@@ -6,7 +6,6 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { Slate, css } from '../src/app/palette.ts';
 import { APP_NAME } from '../src/app/product.ts';
 
-
 /** The manifest's icons: made by `node scripts/makeIcons.ts` into public/icons/. */
 export const ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -14,7 +14,12 @@ const realTokens = join(dir, 'tokens.json');
 writeFileSync(
   realTokens,
   JSON.stringify(
-    Object.fromEntries(Object.entries(loadTrapTokens(devSetFile)).map(([key, list]) => [key, list.map((t) => [...t].reverse().join(''))])),
+    Object.fromEntries(
+      Object.entries(loadTrapTokens(devSetFile)).map(([key, list]) => [
+        key,
+        list.map((t) => [...t].reverse().join('')),
+      ]),
+    ),
   ),
 );
 const devCopy = join(dir, 'copy.json');
@@ -40,17 +45,53 @@ describe('releaseProblems', () => {
 
   // Each release setting left on (or set back to) its development value.
   it.each<[string, Record<string, string | undefined>, string]>([
-    ['VITE_APP_ID', { VITE_APP_ID: undefined }, 'VITE_APP_ID: is unset, so the development default "com.snarebook.pro"'],
-    ['VITE_ADMOB_APP_ID', { VITE_ADMOB_APP_ID: undefined }, `VITE_ADMOB_APP_ID: "ca-app-pub-3940256099942544~3347511713" is Google's test app id`],
+    [
+      'VITE_APP_ID',
+      { VITE_APP_ID: undefined },
+      'VITE_APP_ID: is unset, so the development default "com.snarebook.pro"',
+    ],
+    [
+      'VITE_ADMOB_APP_ID',
+      { VITE_ADMOB_APP_ID: undefined },
+      `VITE_ADMOB_APP_ID: "ca-app-pub-3940256099942544~3347511713" is Google's test app id`,
+    ],
     ['VITE_ADMOB_APP_ID', { VITE_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~1458002511' }, "is Google's test app id"],
-    ['VITE_INTERSTITIAL_AD_UNIT_ID', { VITE_INTERSTITIAL_AD_UNIT_ID: undefined }, `VITE_INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-3940256099942544/1033173712" is Google's test ad unit`],
-    ['VITE_INTERSTITIAL_AD_UNIT_ID', { VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-3940256099942544/8691691433' }, "is Google's test ad unit"],
-    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: undefined }, 'VITE_GAME_VIEWER_BASE_URL: "http://127.0.0.1:5175/" is a loopback address (the local game viewer), which no phone can reach'],
+    [
+      'VITE_INTERSTITIAL_AD_UNIT_ID',
+      { VITE_INTERSTITIAL_AD_UNIT_ID: undefined },
+      `VITE_INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-3940256099942544/1033173712" is Google's test ad unit`,
+    ],
+    [
+      'VITE_INTERSTITIAL_AD_UNIT_ID',
+      { VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-3940256099942544/8691691433' },
+      "is Google's test ad unit",
+    ],
+    [
+      'VITE_GAME_VIEWER_BASE_URL',
+      { VITE_GAME_VIEWER_BASE_URL: undefined },
+      'VITE_GAME_VIEWER_BASE_URL: "http://127.0.0.1:5175/" is a loopback address (the local game viewer), which no phone can reach',
+    ],
     ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://localhost:5303/' }, 'is a loopback address'],
-    ['VITE_SOCIAL_PAGE_URL', { VITE_SOCIAL_PAGE_URL: undefined }, `VITE_SOCIAL_PAGE_URL: "https://www.instagram.com/" is the placeholder, not the product's page`],
-    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: undefined }, 'SNAREBOOK_TRAP_TOKENS: is unset, so the development token set src/model/trapTokens.dev.json'],
-    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: devSetFile }, 'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set'],
-    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: devCopy }, 'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set'],
+    [
+      'VITE_SOCIAL_PAGE_URL',
+      { VITE_SOCIAL_PAGE_URL: undefined },
+      `VITE_SOCIAL_PAGE_URL: "https://www.instagram.com/" is the placeholder, not the product's page`,
+    ],
+    [
+      'SNAREBOOK_TRAP_TOKENS',
+      { SNAREBOOK_TRAP_TOKENS: undefined },
+      'SNAREBOOK_TRAP_TOKENS: is unset, so the development token set src/model/trapTokens.dev.json',
+    ],
+    [
+      'SNAREBOOK_TRAP_TOKENS',
+      { SNAREBOOK_TRAP_TOKENS: devSetFile },
+      'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set',
+    ],
+    [
+      'SNAREBOOK_TRAP_TOKENS',
+      { SNAREBOOK_TRAP_TOKENS: devCopy },
+      'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set',
+    ],
   ])('refuses %s: %j', (variable, change, fragment) => {
     const problems = releaseProblems({ ...RELEASE, ...change }, ROOT);
     expect(problems).toHaveLength(1);

@@ -36,7 +36,9 @@ const RELEASE_RULES: readonly [keyof Settings, (value: string, env: Env) => stri
   [
     'interstitialAdUnitId',
     (value) =>
-      value.startsWith(`${TEST_PUBLISHER}/`) ? `${quote(value)} is Google's test ad unit, which serves test adverts only` : undefined,
+      value.startsWith(`${TEST_PUBLISHER}/`)
+        ? `${quote(value)} is Google's test ad unit, which serves test adverts only`
+        : undefined,
   ],
   [
     'gameViewerBaseUrl',
@@ -47,7 +49,8 @@ const RELEASE_RULES: readonly [keyof Settings, (value: string, env: Env) => stri
   ],
   [
     'socialPageUrl',
-    (value) => (value === development.socialPageUrl ? `${quote(value)} is the placeholder, not the product's page` : undefined),
+    (value) =>
+      value === development.socialPageUrl ? `${quote(value)} is the placeholder, not the product's page` : undefined,
   ],
 ];
 

@@ -34,18 +34,61 @@ describe('token file', () => {
 
   // Each way the variable or its file can be wrong, with what the message must say.
   const REFUSED: [what: string, value: () => string, fragment: string][] = [
-    ['empty', () => '', 'SNAREBOOK_TRAP_TOKENS: is set but empty (give the token file\'s path, or unset it for the development set)'],
+    [
+      'empty',
+      () => '',
+      "SNAREBOOK_TRAP_TOKENS: is set but empty (give the token file's path, or unset it for the development set)",
+    ],
     ['blank', () => '  ', 'SNAREBOOK_TRAP_TOKENS: is set but blank'],
     ['blanks around the path', () => ` ${file('padded.json', devText)}`, 'has blanks around it'],
-    ['a missing file', () => join(dir, 'none.json'), `SNAREBOOK_TRAP_TOKENS: cannot read ${join(dir, 'none.json')}: no such file`],
+    [
+      'a missing file',
+      () => join(dir, 'none.json'),
+      `SNAREBOOK_TRAP_TOKENS: cannot read ${join(dir, 'none.json')}: no such file`,
+    ],
     ['a folder', () => dir, `SNAREBOOK_TRAP_TOKENS: cannot read ${dir}: it is a folder`],
-    ['broken JSON', () => file('broken.json', '{\n  "1": ["k3xq9wmd",\n'), 'broken.json is not valid JSON: it ends too early'],
-    ['a stray character', () => file('stray.json', `{"1": ["k3xq9wmd" x]}`), 'stray.json is not valid JSON: at line 1, column 19'],
-    ['a repeated key', () => file('twice.json', devText.replace('\n}', `,\n  "5": ${JSON.stringify(devSet['5'])}\n}`)), `twice.json has the key "5" twice (the second on line ${devText.split('\n').length}); JSON would keep only the last`],
-    ['a list, not an object', () => file('list.json', '[]'), 'list.json is not a valid token set:\n  expected an object mapping the keys "1" to "51" to lists of tokens, got a list'],
-    ['a bad token', () => file('upper.json', withList('4', ['UPPER123'])), 'upper.json is not a valid token set:\n  key "4", trap 1: the token has "U" at position 1'],
-    ['a reused token', () => file('reused.json', withList('4', [devSet['1']![0]!])), 'key "4", trap 1: the same token as key "1", trap 1'],
-    ['a repeated game with two tokens', () => file('pair.json', withList('43', devSet['43']!.map((t, i) => (i === 27 ? 'zz99zz99' : t)))), 'key "43", traps 27 and 28 are the same game 997508 and must carry the same token; they differ'],
+    [
+      'broken JSON',
+      () => file('broken.json', '{\n  "1": ["k3xq9wmd",\n'),
+      'broken.json is not valid JSON: it ends too early',
+    ],
+    [
+      'a stray character',
+      () => file('stray.json', `{"1": ["k3xq9wmd" x]}`),
+      'stray.json is not valid JSON: at line 1, column 19',
+    ],
+    [
+      'a repeated key',
+      () => file('twice.json', devText.replace('\n}', `,\n  "5": ${JSON.stringify(devSet['5'])}\n}`)),
+      `twice.json has the key "5" twice (the second on line ${devText.split('\n').length}); JSON would keep only the last`,
+    ],
+    [
+      'a list, not an object',
+      () => file('list.json', '[]'),
+      'list.json is not a valid token set:\n  expected an object mapping the keys "1" to "51" to lists of tokens, got a list',
+    ],
+    [
+      'a bad token',
+      () => file('upper.json', withList('4', ['UPPER123'])),
+      'upper.json is not a valid token set:\n  key "4", trap 1: the token has "U" at position 1',
+    ],
+    [
+      'a reused token',
+      () => file('reused.json', withList('4', [devSet['1']![0]!])),
+      'key "4", trap 1: the same token as key "1", trap 1',
+    ],
+    [
+      'a repeated game with two tokens',
+      () =>
+        file(
+          'pair.json',
+          withList(
+            '43',
+            devSet['43']!.map((t, i) => (i === 27 ? 'zz99zz99' : t)),
+          ),
+        ),
+      'key "43", traps 27 and 28 are the same game 997508 and must carry the same token; they differ',
+    ],
   ];
 
   it.each(REFUSED)('refuses %s', (_what, value, fragment) => {

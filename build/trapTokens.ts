@@ -26,7 +26,9 @@ export function resolveTrapTokensPath(
   if (typeof chosen !== 'string') throw refuse(`expected a path, got ${typeof chosen}`);
   // An unset CI secret reads as "": the development set in its place would go out unnoticed.
   if (chosen.trim() === '') {
-    throw refuse(`is set but ${chosen === '' ? 'empty' : 'blank'} (give the token file's path, or unset it for the development set)`);
+    throw refuse(
+      `is set but ${chosen === '' ? 'empty' : 'blank'} (give the token file's path, or unset it for the development set)`,
+    );
   }
   if (chosen.trim() !== chosen) throw refuse(`${quote(chosen)} has blanks around it`);
   return isAbsolute(chosen) ? chosen : resolve(root, chosen);
@@ -89,7 +91,9 @@ export function loadTrapTokens(path: string): TrapTokens {
   }
   const repeated = repeatedKey(text);
   if (repeated !== undefined) {
-    throw refuse(`${path} has the key ${quote(repeated.key)} twice (the second on line ${repeated.line}); JSON would keep only the last`);
+    throw refuse(
+      `${path} has the key ${quote(repeated.key)} twice (the second on line ${repeated.line}); JSON would keep only the last`,
+    );
   }
   try {
     return checkTrapTokens(data);

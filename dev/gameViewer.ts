@@ -79,7 +79,13 @@ function buildLookup(tokens: GameViewerOptions['tokens']): Map<string, Game> {
   return games;
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 
 function page(title: string, body: string): string {
@@ -111,7 +117,12 @@ function decode(segment: string): string | undefined {
   }
 }
 
-function answer(req: IncomingMessage, res: ServerResponse, games: Map<string, Game>, mode: GameViewerOptions['mode']): void {
+function answer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  games: Map<string, Game>,
+  mode: GameViewerOptions['mode'],
+): void {
   const url = new URL(req.url ?? '/', 'http://game-viewer.invalid');
   const moving = mode === 'moving' || url.searchParams.get('moving') === '1';
   const send = (status: number, html: string, extra: Record<string, string> = {}) => {

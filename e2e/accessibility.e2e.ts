@@ -7,8 +7,6 @@ import { gameFrame, menu, topPage } from './support/locators.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
-
-
 /** Until the page transitions, the drawer's slide and the ripples are done: contrast is read at rest. */
 async function settled(page: Page) {
   await page.waitForFunction(() =>
@@ -75,15 +73,21 @@ test.describe('no serious or critical accessibility violation', () => {
 
   test('on the traps list', async ({ page }) => {
     await openApp(page);
-    await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+    await openingsList(page)
+      .getByRole('button', { name: /^Italian Opening/ })
+      .tap();
     await expect(trapsList(page)).toBeVisible();
     expect(await audit(page, 'traps list')).toEqual([]);
   });
 
   test('on the game board, with the game page loaded', async ({ page }) => {
     await openApp(page);
-    await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
-    await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+    await openingsList(page)
+      .getByRole('button', { name: /^Italian Opening/ })
+      .tap();
+    await trapsList(page)
+      .getByRole('button', { name: /^Trap #1\b/ })
+      .tap();
     await expect(gameFrame(page)).toBeVisible();
     expect(await audit(page, 'game board')).toEqual([]);
   });
@@ -112,10 +116,14 @@ async function iconButtonNames(page: Page): Promise<string[]> {
 test('every icon button has a name: menu or back, and the four of the bottom bar', async ({ page }) => {
   await openApp(page);
   expect(await iconButtonNames(page)).toEqual(['Open navigation menu', ...BOTTOM_BAR]);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeVisible();
   expect(await iconButtonNames(page)).toEqual(['Back', ...BOTTOM_BAR]);
-  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #1\b/ })
+    .tap();
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
   expect(await iconButtonNames(page)).toEqual(['Back', ...BOTTOM_BAR]);
   await expect(gameFrame(page)).toHaveAccessibleName('Trap game');
@@ -130,7 +138,9 @@ test('each level bar is labelled with the level its row shows, in both lists', a
     await expect(rows.nth(i)).toContainText(level);
     await expect(rows.nth(i).getByRole('progressbar')).toHaveAccessibleName(`Level: ${level}`);
   }
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   const bars = trapsList(page).getByRole('progressbar');
   await expect(bars).toHaveCount(38);
   for (const bar of await bars.all()) await expect(bar).toHaveAccessibleName('Level: Beginner');
@@ -197,7 +207,9 @@ test('by keyboard alone: Tab reaches the rows, Enter and Space open them, focus 
 test('with reduced motion the pages come and go without a transition', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeVisible();
   const pageMotion = () =>
     page.locator('.page').evaluateAll((pages) =>
@@ -216,7 +228,9 @@ test('with reduced motion the pages come and go without a transition', async ({ 
 
   // Without the preference, the same push plays the transition.
   await page.emulateMedia({ reducedMotion: 'no-preference' });
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeVisible();
   expect((await pageMotion())[2]).toMatchObject({ animation: 'page-enter' });
 });

@@ -29,7 +29,9 @@ const historyCaughtUp = (page: Page) =>
     .toBe(true);
 
 async function openMovingBoard(page: Page, trap: number, clicks: number) {
-  await trapsList(page).getByRole('button', { name: new RegExp(`^Trap #${trap}\\b`) }).tap();
+  await trapsList(page)
+    .getByRole('button', { name: new RegExp(`^Trap #${trap}\\b`) })
+    .tap();
   await expect(gameHeading(page)).toHaveText(gameTitle('21', trap));
   await expect(moves(page)).toHaveText(String(TIMED_MOVES));
   for (let i = 1; i <= clicks; i++) {
@@ -44,7 +46,9 @@ test('with a game page that moves in its frame, one browser back closes each boa
 }) => {
   await movingGames(page);
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeVisible();
 
   // [way back, clicks inside the game page]
@@ -98,7 +102,9 @@ test('in the installed app, back at the openings list stays and writes "OneList"
   await page.addInitScript(() => {
     const real = window.matchMedia.bind(window);
     window.matchMedia = (query: string) =>
-      query.includes('display-mode: standalone') ? ({ ...real(query), matches: true, media: query } as MediaQueryList) : real(query);
+      query.includes('display-mode: standalone')
+        ? ({ ...real(query), matches: true, media: query } as MediaQueryList)
+        : real(query);
   });
   await openApp(page);
   const oneList = () => appConsole.lines.filter((line) => line === 'log: OneList').length;

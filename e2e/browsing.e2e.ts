@@ -26,11 +26,15 @@ test('the app bar back button returns to the openings list, and the next tap ope
   page,
 }) => {
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Beyer Gambit/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Beyer Gambit/ })
+    .tap();
   expect(await rowTitles(trapsList(page))).toEqual(['Trap #1']);
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(trapsList(page)).toHaveCount(0);
-  await openingsList(page).getByRole('button', { name: /^Hungarian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Hungarian Opening/ })
+    .tap();
   expect(await rowTitles(trapsList(page))).toEqual(['Trap #1', 'Trap #2']);
 });
 
@@ -42,9 +46,14 @@ test('while a page comes in, the page it covers takes no taps', async ({ page })
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeAttached();
-  const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.page')?.getAttribute('data-status'), point);
+  const under = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.page')?.getAttribute('data-status'),
+    point,
+  );
   expect(under).toBe('covered');
   await page.touchscreen.tap(point.x, point.y);
 

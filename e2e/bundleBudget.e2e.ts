@@ -9,14 +9,18 @@ const gzipped = (path: string) => gzipSync(readFileSync(join(import.meta.dirname
 
 test('the splash paints before 75 KB of scripts and styles, the openings list before 120 KB', async ({ page }) => {
   await openApp(page);
-  const { fetched, fcp, listShown } = await page.evaluate((listShownMark) => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-    listShown: performance.getEntriesByName(listShownMark)[0]!.startTime,
-    fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }))
-      .filter((r) => /\.(js|css)$/.test(r.path)),
-  }), MARKS.openingsListShown);
-  const bytesBefore = (time: number) => fetched.filter((r) => r.start < time).reduce((sum, r) => sum + gzipped(r.path), 0);
+  const { fetched, fcp, listShown } = await page.evaluate(
+    (listShownMark) => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      listShown: performance.getEntriesByName(listShownMark)[0]!.startTime,
+      fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }))
+        .filter((r) => /\.(js|css)$/.test(r.path)),
+    }),
+    MARKS.openingsListShown,
+  );
+  const bytesBefore = (time: number) =>
+    fetched.filter((r) => r.start < time).reduce((sum, r) => sum + gzipped(r.path), 0);
   expect(bytesBefore(fcp)).toBeLessThanOrEqual(75 * KB);
   expect(bytesBefore(listShown)).toBeLessThanOrEqual(120 * KB);
   // Neither the side menu, the traps list nor the game board is fetched to draw the first list.

@@ -53,18 +53,26 @@ const lists = [
   { name: 'openings list', open: async () => {}, list: openingsList },
   {
     name: 'traps list of Italian Opening',
-    open: async (page: Parameters<typeof openingsList>[0]) => openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap(),
+    open: async (page: Parameters<typeof openingsList>[0]) =>
+      openingsList(page)
+        .getByRole('button', { name: /^Italian Opening/ })
+        .tap(),
     list: trapsList,
   },
   {
     name: 'traps list of a single trap',
-    open: async (page: Parameters<typeof openingsList>[0]) => openingsList(page).getByRole('button', { name: /^Beyer Gambit/ }).tap(),
+    open: async (page: Parameters<typeof openingsList>[0]) =>
+      openingsList(page)
+        .getByRole('button', { name: /^Beyer Gambit/ })
+        .tap(),
     list: trapsList,
   },
 ];
 
 for (const { name, open, list } of lists) {
-  test(`the ${name}: 6 above the first card, 12 between cards, 6 below the last; texts and level cells as laid out`, async ({ page }) => {
+  test(`the ${name}: 6 above the first card, 12 between cards, 6 below the last; texts and level cells as laid out`, async ({
+    page,
+  }) => {
     await openApp(page);
     await open(page);
     const { gaps, titles, subtitles } = await drawn(list(page));
@@ -73,7 +81,11 @@ for (const { name, open, list } of lists) {
     // The list's scroll height is whole pixels.
     expect(gaps.map((g) => Math.round(g))).toEqual([6, ...Array<number>(gaps.length - 2).fill(12), 6]);
     for (const { text, drawn, kept, lines } of titles) {
-      expect({ text, lines, drawn: Math.round(drawn * 10) / 10 }).toEqual({ text, lines: 1, drawn: Math.round(kept * 10) / 10 });
+      expect({ text, lines, drawn: Math.round(drawn * 10) / 10 }).toEqual({
+        text,
+        lines: 1,
+        drawn: Math.round(kept * 10) / 10,
+      });
     }
     for (const { row, bar, level } of subtitles) {
       expect(bar).toBeCloseTo(row / 5, 1);
@@ -86,15 +98,21 @@ test('"Nimzovich  Defense" is drawn with both of its blanks, on one line', async
   await openApp(page);
   const { titles } = await drawn(openingsList(page));
   const nimzovich = titles.find((t) => t.text === 'Nimzovich  Defense')!;
-  const oneBlank = await page.evaluate((font) => {
-    const probe = document.createElement('span');
-    probe.style.cssText = `position:absolute;white-space:pre;font:${font}`;
-    probe.textContent = 'Nimzovich Defense';
-    document.body.append(probe);
-    const width = probe.getBoundingClientRect().width;
-    probe.remove();
-    return width;
-  }, await openingsList(page).locator('[data-row-title]').first().evaluate((el) => getComputedStyle(el).font));
+  const oneBlank = await page.evaluate(
+    (font) => {
+      const probe = document.createElement('span');
+      probe.style.cssText = `position:absolute;white-space:pre;font:${font}`;
+      probe.textContent = 'Nimzovich Defense';
+      document.body.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width;
+    },
+    await openingsList(page)
+      .locator('[data-row-title]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).font),
+  );
   expect(nimzovich.lines).toBe(1);
   expect(nimzovich.drawn).toBeGreaterThan(oneBlank + 2);
   expect(nimzovich.drawn).toBeCloseTo(nimzovich.kept, 1);

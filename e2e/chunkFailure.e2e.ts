@@ -54,7 +54,9 @@ test('the traps list: its page shows the failure with its app bar; back, the nex
 test('the game board: its page shows the failure; after back, the next tap opens the game', async ({ page }) => {
   const unblock = await block(page, 'threeList');
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   const trap = trapsList(page).getByRole('button', { name: /^Trap #1\b/ });
   await trap.tap();
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
@@ -74,7 +76,9 @@ test("the side menu: a message in the menu's place, the list stays; Retry brings
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();
   // The list under it still works.
-  await openingsList(page).getByRole('button', { name: /^Hungarian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Hungarian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
@@ -85,9 +89,7 @@ test("the side menu: a message in the menu's place, the list stays; Retry brings
 });
 
 for (const name of ['OneList', 'materialApp']) {
-  test(`the ${name} chunk: after the splash, a message and Retry, which brings the openings list`, async ({
-    page,
-  }) => {
+  test(`the ${name} chunk: after the splash, a message and Retry, which brings the openings list`, async ({ page }) => {
     const unblock = await block(page, name);
     await page.goto('/');
     await expect(blocked(page)).toHaveText(/could not be loaded/);
@@ -122,7 +124,9 @@ test('a stale deploy (the file is gone) reloads once; still gone, the page shows
   // The traps list's code is fetched ahead while the page is idle: the 404 reloads the page.
   await expect.poll(() => loads).toBe(2);
   await expect(openingsList(page)).toBeVisible();
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(blocked(page)).toBeVisible();
   expect(loads).toBe(2);
   await unblock();

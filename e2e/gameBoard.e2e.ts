@@ -9,13 +9,17 @@ const { gameViewerBaseUrl } = productionSettings();
 
 async function openItalian(page: Page) {
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeVisible();
 }
 
 test('a trap opens its game inside the blue frame; back returns to the traps list as it was', async ({ page }) => {
   await openItalian(page);
-  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #1\b/ })
+    .tap();
 
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
   const frame = gameFrame(page);
@@ -80,13 +84,14 @@ test('on Android each board shows the interstitial kept ready, and the back butt
   page,
 }) => {
   await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' } });
-  const admobCalls = async (method: string) =>
-    (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method);
+  const admobCalls = async (method: string) => (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method);
   await openItalian(page);
   // Consent, then one advert loaded ahead, once the openings list was up.
   await expect.poll(async () => (await admobCalls('prepareInterstitial')).length).toBe(1);
   for (const [i, name] of ['Trap #1', 'Trap #2', 'Trap #3'].entries()) {
-    await trapsList(page).getByRole('button', { name: new RegExp(`^${name}\\b`) }).tap();
+    await trapsList(page)
+      .getByRole('button', { name: new RegExp(`^${name}\\b`) })
+      .tap();
     await expect(gameFrame(page)).toBeVisible();
     // Shown at the board's opening; the next is loaded once this one is dismissed.
     await expect.poll(async () => (await admobCalls('showInterstitial')).length).toBe(i + 1);
@@ -116,11 +121,18 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeAttached();
-  await page.getByRole('button', { name: 'Account' }).last().evaluate((button) => button.scrollIntoView({ block: 'end' }));
+  await page
+    .getByRole('button', { name: 'Account' })
+    .last()
+    .evaluate((button) => button.scrollIntoView({ block: 'end' }));
   // The board measures its place while the list is still coming in.
-  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).evaluate((row: HTMLElement) => row.click());
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #1\b/ })
+    .evaluate((row: HTMLElement) => row.click());
   await expect(waitingView(page)).toBeAttached();
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
 
@@ -128,11 +140,20 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState === 'finished' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page')),
+      .every(
+        (a) =>
+          a.playState === 'finished' ||
+          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page'),
+      ),
   );
   const border = gameFrameBorder(page);
   const outer = (await border.boundingBox())!;
-  expect(await gameFrame(page).boundingBox()).toEqual({ x: outer.x + 3, y: outer.y + 3, width: outer.width - 6, height: outer.height - 6 });
+  expect(await gameFrame(page).boundingBox()).toEqual({
+    x: outer.x + 3,
+    y: outer.y + 3,
+    width: outer.width - 6,
+    height: outer.height - 6,
+  });
   await page.getByRole('button', { name: 'Back' }).tap({ timeout: 5_000 });
   await expect(trapsList(page)).toBeVisible();
 });

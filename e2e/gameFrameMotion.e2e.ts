@@ -94,7 +94,9 @@ const gameShown = ({ game }: BoardFrame) => !!game && !isEmpty(game.box);
 
 async function openTraps(page: Page) {
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   await expect(trapsList(page)).toBeVisible();
   await pagesSettled(page);
 }
@@ -108,7 +110,9 @@ for (const rate of CPU_RATES) {
     }) => {
       await openTraps(page);
       const recording = await everyFrame(page, probeBoard);
-      await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+      await trapsList(page)
+        .getByRole('button', { name: /^Trap #1\b/ })
+        .tap();
       await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
       await expect(gameFrame(page)).toBeVisible();
       await pagesSettled(page);
@@ -139,7 +143,9 @@ for (const rate of CPU_RATES) {
 
     test('in every frame of a turn of the phone the game stays inside its frame, then fills it', async ({ page }) => {
       await openTraps(page);
-      await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+      await trapsList(page)
+        .getByRole('button', { name: /^Trap #1\b/ })
+        .tap();
       await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
       await expect(gameFrame(page)).toBeVisible();
       await pagesSettled(page);

@@ -34,7 +34,9 @@ test.describe('an advert client that fails every request', () => {
       await expect(gameFrame(page)).toBeVisible();
       await fireBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
       await expect(trapsList(page)).toBeVisible();
-      await trapsList(page).getByRole('button', { name: /^Trap #2\b/ }).tap();
+      await trapsList(page)
+        .getByRole('button', { name: /^Trap #2\b/ })
+        .tap();
       await expect(gameFrame(page)).toBeVisible();
       await backToOpenings(page);
 
@@ -127,9 +129,7 @@ async function installFault(page: Page, fault: MenuFault) {
   if (fault.browser) await page.addInitScript(fault.browser);
 }
 
-test('on Android the launcher is asked about each page, then told to open it (the working case)', async ({
-  page,
-}) => {
+test('on Android the launcher is asked about each page, then told to open it (the working case)', async ({ page }) => {
   await installNativeBridge(page, {
     'AppLauncher.canOpenUrl': { value: true },
     'AppLauncher.openUrl': { completed: true },
@@ -140,14 +140,12 @@ test('on Android the launcher is asked about each page, then told to open it (th
   await menu(page).getByRole('button', { name: 'Instagram Page' }).tap();
   await menu(page).getByRole('button', { name: 'Rate This App' }).tap();
   const calls = async () => (await bridgeCalls(page, 'AppLauncher')).map((c) => [c.method, c.options]);
-  await expect
-    .poll(calls)
-    .toEqual([
-      ['canOpenUrl', { url: settings.socialPageUrl }],
-      ['openUrl', { url: settings.socialPageUrl }],
-      ['canOpenUrl', { url: settings.storeListingUrl }],
-      ['openUrl', { url: settings.storeListingUrl }],
-    ]);
+  await expect.poll(calls).toEqual([
+    ['canOpenUrl', { url: settings.socialPageUrl }],
+    ['openUrl', { url: settings.socialPageUrl }],
+    ['canOpenUrl', { url: settings.storeListingUrl }],
+    ['openUrl', { url: settings.storeListingUrl }],
+  ]);
   expect(await failures()).toEqual([]);
 });
 

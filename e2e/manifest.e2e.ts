@@ -65,7 +65,9 @@ test('the icons draw the yellow glyph on Slate; the maskable one keeps it inside
   const drawn = await page.evaluate(
     async ({ icons, radius }) => {
       const colour = (d: Uint8ClampedArray, i: number) =>
-        d[i + 3]! < 255 ? 'clear' : `#${[d[i]!, d[i + 1]!, d[i + 2]!].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+        d[i + 3]! < 255
+          ? 'clear'
+          : `#${[d[i]!, d[i + 1]!, d[i + 2]!].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
       const out: Record<string, { colours: Record<string, number>; outsideSafeZone: Record<string, number> }> = {};
       for (const src of icons) {
         const image = new Image();

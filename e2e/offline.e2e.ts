@@ -83,8 +83,12 @@ test('after one visit the app browses with no network: openings, traps, the menu
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();
 
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
-  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #1\b/ })
+    .tap();
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-saw-waiting');
   // The frame holds whatever the browser shows for a page it cannot reach.
@@ -98,13 +102,16 @@ test('after one visit the app browses with no network: openings, traps, the menu
 test('the worker and its registration code come only after the openings list is shown', async ({ page }) => {
   await openApp(page);
   await underWorker(page);
-  const { list, late } = await page.evaluate((listShown) => ({
-    list: performance.getEntriesByName(listShown)[0]!.startTime,
-    late: performance
-      .getEntriesByType('resource')
-      .filter((r) => /\/(serviceWorkerRegistration|workbox-window)[^/]*\.js$/.test(r.name))
-      .map((r) => r.startTime),
-  }), MARKS.openingsListShown);
+  const { list, late } = await page.evaluate(
+    (listShown) => ({
+      list: performance.getEntriesByName(listShown)[0]!.startTime,
+      late: performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/(serviceWorkerRegistration|workbox-window)[^/]*\.js$/.test(r.name))
+        .map((r) => r.startTime),
+    }),
+    MARKS.openingsListShown,
+  );
   expect(late).toHaveLength(2);
   for (const start of late) expect(start).toBeGreaterThan(list);
 });
@@ -139,10 +146,14 @@ test('with no network, any address of the app opens it; a file that is not cache
 test('the game page goes past the app’s worker and is never stored', async ({ page }) => {
   await openApp(page);
   await underWorker(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   const [game] = await Promise.all([
     page.waitForResponse((response) => response.url().startsWith(gameViewerBaseUrl)),
-    trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap(),
+    trapsList(page)
+      .getByRole('button', { name: /^Trap #1\b/ })
+      .tap(),
   ]);
   expect(game.fromServiceWorker()).toBe(false);
   await expect(page.frameLocator('iframe[title="Trap game"]').getByRole('heading')).toBeVisible();

@@ -38,7 +38,12 @@ test.describe('the game viewer failing', () => {
     // Chromium's own line for the refused page.
     appConsole.allow(/^error: Failed to load resource: the server responded with a status of 403 \(Forbidden\)$/);
     await page.route(viewer, (route) =>
-      route.continue({ url: route.request().url().replace(/token=[a-z0-9]+/, 'token=refused0') }),
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/token=[a-z0-9]+/, 'token=refused0'),
+      }),
     );
     await openApp(page);
     await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
@@ -60,7 +65,9 @@ test.describe('the game viewer failing', () => {
     await expect(trapsList(page)).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
 
-    await trapsList(page).getByRole('button', { name: /^Trap #2\b/ }).tap();
+    await trapsList(page)
+      .getByRole('button', { name: /^Trap #2\b/ })
+      .tap();
     await expect(waitingView(page)).toBeVisible();
     await slow.release();
     // The second board's game, in the one frame there is.
@@ -132,7 +139,9 @@ test('200 openings and closings of the game board leave no frame, node or listen
   // No transitions: the journey is about what each board leaves, not how it comes and goes.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
   const trap = trapsList(page).getByRole('button', { name: /^Trap #1\b/ });
   // The first board, by touch, loads the board's code and makes what lives for the whole run.
   await trap.tap();
@@ -198,7 +207,9 @@ test('200 openings and closings of the game board leave no frame, node or listen
   }, 200);
   // Every board showed the game of the trap tapped.
   expect(shown).toHaveLength(200);
-  expect(new Set(shown)).toEqual(new Set([`${settings.gameViewerBaseUrl}microbases/10829/games/998151?token=${trapOf('21', 1).code}&embedded=1#p-`]));
+  expect(new Set(shown)).toEqual(
+    new Set([`${settings.gameViewerBaseUrl}microbases/10829/games/998151?token=${trapOf('21', 1).code}&embedded=1#p-`]),
+  );
   const after = await counters();
 
   expect(after.documents, 'documents').toBeLessThanOrEqual(before.documents);

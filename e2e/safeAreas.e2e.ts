@@ -107,7 +107,9 @@ for (const { what, size, insets } of PHONES) {
     await expect(menu(page)).toBeHidden();
 
     await page.getByRole('button', { name: /^Italian Opening/ }).tap();
-    await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+    await trapsList(page)
+      .getByRole('button', { name: /^Trap #1\b/ })
+      .tap();
     await expect(gameFrame(page)).toBeVisible();
     await clears('game frame', gameFrame(page));
     await clears('game board bottom bar', topPage(page).locator('footer.bottom-bar'));

@@ -25,7 +25,6 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   return () => page.evaluate(() => (window as unknown as { policyViolations: Violation[] }).policyViolations);
 }
 
-
 test('the built page starts with the policy made from the settings', async ({ page, request }) => {
   const html = await (await request.get('/')).text();
   const policy = contentSecurityPolicy(settings);
@@ -64,8 +63,12 @@ test('a journey through every screen meets no policy violation', async ({ page }
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
 
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
-  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #1\b/ })
+    .tap();
   await expect(gameFrame(page)).toBeVisible();
   await expect(page.frameLocator('iframe[title="Trap game"]').getByRole('heading')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -92,43 +95,46 @@ test('the policy is in force: inline script, eval, plugins, other frames, base a
     }),
   );
   await openApp(page);
-  const outcome = await page.evaluate(async (elsewhere) => {
-    const w = window as unknown as { inlineRan?: boolean; evalOutcome?: string };
-    const inline = document.createElement('script');
-    inline.textContent = 'window.inlineRan = true';
-    document.head.append(inline);
+  const outcome = await page.evaluate(
+    async (elsewhere) => {
+      const w = window as unknown as { inlineRan?: boolean; evalOutcome?: string };
+      const inline = document.createElement('script');
+      inline.textContent = 'window.inlineRan = true';
+      document.head.append(inline);
 
-    const probe = document.createElement('script');
-    probe.src = '/policy-probe.js';
-    await new Promise((resolve) => {
-      probe.onload = probe.onerror = resolve;
-      document.head.append(probe);
-    });
+      const probe = document.createElement('script');
+      probe.src = '/policy-probe.js';
+      await new Promise((resolve) => {
+        probe.onload = probe.onerror = resolve;
+        document.head.append(probe);
+      });
 
-    const frame = document.createElement('iframe');
-    frame.src = elsewhere;
-    document.body.append(frame);
+      const frame = document.createElement('iframe');
+      frame.src = elsewhere;
+      document.body.append(frame);
 
-    const plugin = document.createElement('object');
-    plugin.data = '/favicon.svg';
-    document.body.append(plugin);
+      const plugin = document.createElement('object');
+      plugin.data = '/favicon.svg';
+      document.body.append(plugin);
 
-    const base = document.createElement('base');
-    base.href = 'https://elsewhere.invalid/';
-    document.head.append(base);
-    const baseURI = document.baseURI;
+      const base = document.createElement('base');
+      base.href = 'https://elsewhere.invalid/';
+      document.head.append(base);
+      const baseURI = document.baseURI;
 
-    const form = document.createElement('form');
-    form.action = '/';
-    form.method = 'post';
-    document.body.append(form);
-    form.requestSubmit();
+      const form = document.createElement('form');
+      form.action = '/';
+      form.method = 'post';
+      document.body.append(form);
+      form.requestSubmit();
 
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    for (const element of [inline, probe, frame, plugin, base, form]) element.remove();
-    return { inlineRan: w.inlineRan === true, evalOutcome: w.evalOutcome, baseURI };
-    // Another origin than the game viewer's: the same host on another name.
-  }, viewerOrigin.replace('127.0.0.1', 'localhost'));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      for (const element of [inline, probe, frame, plugin, base, form]) element.remove();
+      return { inlineRan: w.inlineRan === true, evalOutcome: w.evalOutcome, baseURI };
+      // Another origin than the game viewer's: the same host on another name.
+    },
+    viewerOrigin.replace('127.0.0.1', 'localhost'),
+  );
 
   expect(outcome).toEqual({ inlineRan: false, evalOutcome: 'EvalError', baseURI: new URL('/', page.url()).href });
   const directives = new Set((await violations()).map((v) => v.directive));
@@ -159,8 +165,12 @@ test('the game frame is sandboxed: scripts and storage, no popups, no leaving th
     return route.continue();
   });
   await openApp(page);
-  await openingsList(page).getByRole('button', { name: /^Italian Opening/ }).tap();
-  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #1\b/ })
+    .tap();
   const frame = gameFrame(page);
   await expect(frame).toBeVisible();
 

@@ -12,7 +12,6 @@ const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Sh
 /** The drawer's closing transition is 195 ms; a close started by a tap would be under way by then. */
 const LONGER_THAN_A_CLOSE = 400;
 
-
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   await expectFullyOpen(page);
@@ -69,7 +68,10 @@ for (const [title, address] of [
     );
     await openApp(page);
     await openMenu(page);
-    const [tab] = await Promise.all([context.waitForEvent('page'), menu(page).getByRole('button', { name: title }).tap()]);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      menu(page).getByRole('button', { name: title }).tap(),
+    ]);
     await tab.waitForLoadState();
     expect(tab.url()).toBe(address);
     expect(await tab.evaluate(() => window.opener)).toBeNull();
@@ -114,7 +116,9 @@ test('a launcher that fails shows nothing: the failure is reported, the app keep
 
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();
-  await openingsList(page).getByRole('button', { name: /^Hungarian Opening/ }).tap();
+  await openingsList(page)
+    .getByRole('button', { name: /^Hungarian Opening/ })
+    .tap();
   await expect(page.getByRole('heading', { name: 'Traps List' })).toBeVisible();
 });
 
@@ -167,9 +171,7 @@ test('"Exit" closes a window the browser lets scripts close', async ({ page, con
   await Promise.all([app.waitForEvent('close'), menu(app).getByRole('button', { name: 'Exit' }).tap()]);
 });
 
-test('a drag from the left edge opens the menu; Escape, a tap beside it and a drag back close it', async ({
-  page,
-}) => {
+test('a drag from the left edge opens the menu; Escape, a tap beside it and a drag back close it', async ({ page }) => {
   await openApp(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>

@@ -67,8 +67,7 @@ function probeStart(): StartFrame {
 }
 
 /** Neither the splash nor the list: bare Slate, or an application page coming in without its list. */
-const neither = ({ splash, app }: StartFrame) =>
-  !app?.fullyIn && !(splash && (!app?.drawn || app.list));
+const neither = ({ splash, app }: StartFrame) => !app?.fullyIn && !(splash && (!app?.drawn || app.list));
 
 /** How long each `font-display` hides the text before it draws a substitute (CSS Fonts, Chromium). */
 const BLOCK_MS: Record<string, number> = { auto: 3000, block: 3000, swap: 0, fallback: 100, optional: 100 };
@@ -95,7 +94,12 @@ for (const rate of CPU_RATES) {
       await expect(page.locator('main.splash')).toHaveCount(0);
       // From the first frame that draws the splash.
       const all = await recording.stop();
-      const frames = all.slice(Math.max(0, all.findIndex((f) => f.splash)));
+      const frames = all.slice(
+        Math.max(
+          0,
+          all.findIndex((f) => f.splash),
+        ),
+      );
 
       const bad = frames.filter(neither);
       console.log(`[frames ${rate}×] ${frameCount('start, neither splash nor list', frames.length, bad.length)}`);
@@ -155,4 +159,3 @@ test('while Raleway is still on its way the splash draws no title in another fon
   expect((await row(300)).equals(drawn)).toBe(true);
   await context.close();
 });
-

@@ -2,9 +2,7 @@ import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openingsList, rowTitles, test } from './support/fixtures.ts';
 import { MARKS, markTimes } from './support/marks.ts';
 
-test('the splash shows for one second, taps do not shorten it, then the 51 openings in order', async ({
-  page,
-}) => {
+test('the splash shows for one second, taps do not shorten it, then the 51 openings in order', async ({ page }) => {
   await page.goto('/');
   const title = page.getByRole('heading', { name: 'Snarebook PRO' });
   await expect(title).toBeVisible();

@@ -34,7 +34,9 @@ function serve(dir: () => string): Promise<{ server: Server; url: string }> {
     }
   });
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` })),
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
+    ),
   );
 }
 
@@ -138,7 +140,9 @@ test('a new build waits while a page of the old one is open, then the next visit
   // The open page keeps its build: it still loads the pages it has not shown yet, though the new
   // build has none of their files.
   await openingsList(page).getByText('Italian Opening', { exact: true }).tap();
-  await trapsList(page).getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #1\b/ })
+    .tap();
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Back' }).tap();

@@ -29,9 +29,12 @@ const RES = join(ROOT, 'android/app/src/main/res');
 function untar(file: string): Map<string, Buffer> {
   const tar = gunzipSync(readFileSync(file));
   const files = new Map<string, Buffer>();
-  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0;) {
     const field = (start: number, length: number) =>
-      tar.subarray(at + start, at + start + length).toString('latin1').replace(/\0.*$/s, '');
+      tar
+        .subarray(at + start, at + start + length)
+        .toString('latin1')
+        .replace(/\0.*$/s, '');
     const size = parseInt(field(124, 12).trim() || '0', 8);
     const name = field(345, 155) ? `${field(345, 155)}/${field(0, 100)}` : field(0, 100);
     if (field(156, 1) === '0' || field(156, 1) === '') files.set(name, tar.subarray(at + 512, at + 512 + size));
@@ -115,7 +118,8 @@ describe('the Android launcher icon', () => {
     }
     // The template's vector drawables are gone with it.
     const drawables = readdirSync(RES).filter((dir) => dir.startsWith('drawable'));
-    for (const dir of drawables) expect(readdirSync(join(RES, dir)).filter((f) => f.startsWith('ic_launcher'))).toEqual([]);
+    for (const dir of drawables)
+      expect(readdirSync(join(RES, dir)).filter((f) => f.startsWith('ic_launcher'))).toEqual([]);
   });
 });
 
@@ -135,7 +139,11 @@ describe('pngSize', () => {
     ['an empty file', new Uint8Array(), 'not a PNG file'],
     ['an SVG', readFileSync(join(PUBLIC, 'favicon.svg')), 'not a PNG file'],
     ['a PNG cut short', png.subarray(0, 20), 'not a PNG file'],
-    ['a PNG whose first chunk is not IHDR', Buffer.concat([png.subarray(0, 12), Buffer.from('IDAT'), png.subarray(16)]), 'IDAT chunk'],
+    [
+      'a PNG whose first chunk is not IHDR',
+      Buffer.concat([png.subarray(0, 12), Buffer.from('IDAT'), png.subarray(16)]),
+      'IDAT chunk',
+    ],
   ])('refuses %s', (_name, bytes, message) => {
     expect(() => pngSize(bytes)).toThrow(message);
   });

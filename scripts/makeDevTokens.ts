@@ -52,7 +52,10 @@ export function makeDevTokens(seed: number = SEED): TrapTokens {
   const shortPlaces = new Set<string>();
   const lists = shuffled(TRAP_TABLE, random).slice(0, SHORT_LISTS);
   const withTwo = new Set(
-    shuffled(lists.filter((l) => free(l.key, l.length).length >= 2), random)
+    shuffled(
+      lists.filter((l) => free(l.key, l.length).length >= 2),
+      random,
+    )
       .slice(0, SHORT_TOKENS - SHORT_LISTS)
       .map((l) => l.key),
   );
@@ -80,7 +83,9 @@ export function makeDevTokens(seed: number = SEED): TrapTokens {
     const list: string[] = [];
     for (let position = 1; position <= length; position++) {
       const first = secondOfPair.get(`${key}/${position}`);
-      list.push(first !== undefined ? (list[first - 1] as string) : fresh(shortPlaces.has(`${key}/${position}`) ? 7 : 8));
+      list.push(
+        first !== undefined ? (list[first - 1] as string) : fresh(shortPlaces.has(`${key}/${position}`) ? 7 : 8),
+      );
     }
     tokens[key] = list;
   }

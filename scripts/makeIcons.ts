@@ -68,7 +68,10 @@ export const ANDROID_ICONS: readonly AndroidImage[] = Object.entries(DENSITIES).
 ]);
 
 /** Android 8's adaptive icon, the same for the square and the round slot; Slate behind it. */
-export const ADAPTIVE_ICON_FILES = [`${RES}/mipmap-anydpi-v26/ic_launcher.xml`, `${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`];
+export const ADAPTIVE_ICON_FILES = [
+  `${RES}/mipmap-anydpi-v26/ic_launcher.xml`,
+  `${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`,
+];
 export const BACKGROUND_COLOR_FILE = `${RES}/values/ic_launcher_background.xml`;
 
 export const adaptiveIconXml = (): string =>
@@ -155,7 +158,9 @@ function androidSvg(image: AndroidImage, path: string, box: Box): string {
 
 /** The feature graphic: the glyph and the app's name in Raleway on Slate. */
 function featureGraphicHtml(path: string, box: Box): string {
-  const font = readFileSync(createRequire(import.meta.url).resolve('@fontsource/raleway/files/raleway-latin-400-normal.woff2'));
+  const font = readFileSync(
+    createRequire(import.meta.url).resolve('@fontsource/raleway/files/raleway-latin-400-normal.woff2'),
+  );
   const { width, height } = FEATURE_GRAPHIC;
   const glyph = 260;
   return `<!doctype html>

@@ -17,7 +17,9 @@ const address = process.argv[3] ?? 'http://127.0.0.1:4173/';
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 // The precache list as the build wrote it into the worker.
-const urls = [...new Set([...readFileSync(join(DIST, 'sw.js'), 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!))];
+const urls = [
+  ...new Set([...readFileSync(join(DIST, 'sw.js'), 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!)),
+];
 let raw = 0;
 let gzipped = 0;
 for (const url of urls) {
@@ -43,10 +45,13 @@ try {
     await page.reload();
     await page.getByRole('list', { name: 'Openings' }).waitFor();
     // From the reload's start (the new page's time origin).
-    const marks = await page.evaluate((listShown) => ({
-      splash: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      list: performance.getEntriesByName(listShown)[0]!.startTime,
-    }), MARKS.openingsListShown);
+    const marks = await page.evaluate(
+      (listShown) => ({
+        splash: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        list: performance.getEntriesByName(listShown)[0]!.startTime,
+      }),
+      MARKS.openingsListShown,
+    );
     splash.push(marks.splash);
     list.push(marks.list);
   }

@@ -63,7 +63,9 @@ export function ListPage({ title }: ListPageProps) {
         void navigator.push(() => (
           <LoadBoundary
             retry={preloadSecondList}
-            failed={(retry) => <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />}
+            failed={(retry) => (
+              <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />
+            )}
           >
             <SecondList openingId={opening.id} />
           </LoadBoundary>

@@ -55,7 +55,9 @@ export function SecondList({ openingId }: SecondListProps) {
       void navigator.push(() => (
         <LoadBoundary
           retry={preloadGameBoard}
-          failed={(retry) => <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />}
+          failed={(retry) => (
+            <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />
+          )}
         >
           <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
         </LoadBoundary>

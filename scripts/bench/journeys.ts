@@ -2,7 +2,17 @@
 // the reference page; and the memory journey of 50 board cycles.
 
 import type { Browser, Page } from '@playwright/test';
-import { GAME, OPENINGS, TRAPS, WAITING, menuToOpen, newContext, tapToFrame, within, type BenchWindow } from './probe.ts';
+import {
+  GAME,
+  OPENINGS,
+  TRAPS,
+  WAITING,
+  menuToOpen,
+  newContext,
+  tapToFrame,
+  within,
+  type BenchWindow,
+} from './probe.ts';
 
 export const CYCLES = 50;
 
@@ -30,19 +40,27 @@ const settle = (page: Page) => page.waitForTimeout(1000);
 const centerOpening = (page: Page) => page.locator(OPENINGS).filter({ hasText: 'Center Opening' }).locator('button');
 const allTrapsBuilt = (page: Page) => page.locator('ul[aria-label="Traps"][aria-busy="false"]').waitFor();
 
-export async function appJourney(browser: Browser, appUrl: string, throttle: number, gzipOf: (path: string) => number): Promise<AppRun> {
+export async function appJourney(
+  browser: Browser,
+  appUrl: string,
+  throttle: number,
+  gzipOf: (path: string) => number,
+): Promise<AppRun> {
   const { context, page, cdp } = await newContext(browser, throttle);
   try {
     await page.goto(appUrl);
-    const timing = await within('openings list', page.evaluate(async () => {
-      const listed = await (window as unknown as BenchWindow).__bench.listShown;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-      const init = performance.getEntriesByName('splash-init')[0]!.startTime;
-      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
-        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }));
-      return { fcp, init, listed, fetched };
-    }));
+    const timing = await within(
+      'openings list',
+      page.evaluate(async () => {
+        const listed = await (window as unknown as BenchWindow).__bench.listShown;
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+        const init = performance.getEntriesByName('splash-init')[0]!.startTime;
+        const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+          .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }));
+        return { fcp, init, listed, fetched };
+      }),
+    );
     const bytes = (until: number) =>
       timing.fetched.filter((r) => r.start < until).reduce((sum, r) => sum + gzipOf(r.path), 0);
     const run: Partial<AppRun> = {
@@ -97,11 +115,18 @@ export async function appJourney(browser: Browser, appUrl: string, throttle: num
 }
 
 /** The same taps on the reference: the traps list, a trap's board (after the same scroll), the menu. */
-export async function referenceJourney(browser: Browser, referenceUrl: string, throttle: number): Promise<ReferenceRun> {
+export async function referenceJourney(
+  browser: Browser,
+  referenceUrl: string,
+  throttle: number,
+): Promise<ReferenceRun> {
   const { context, page, cdp } = await newContext(browser, throttle);
   try {
     await page.goto(referenceUrl);
-    await within('reference list', page.evaluate(() => (window as unknown as BenchWindow).__bench.listShown));
+    await within(
+      'reference list',
+      page.evaluate(() => (window as unknown as BenchWindow).__bench.listShown),
+    );
     await settle(page);
     const tapToTraps = (await tapToFrame(page, cdp, centerOpening(page), TRAPS)).first;
     await allTrapsBuilt(page);

@@ -12,7 +12,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../../e2e/support/chromium.ts';
-import { CYCLES, appJourney, memoryJourney, referenceJourney, type AppRun, type Memory, type ReferenceRun } from './journeys.ts';
+import {
+  CYCLES,
+  appJourney,
+  memoryJourney,
+  referenceJourney,
+  type AppRun,
+  type Memory,
+  type ReferenceRun,
+} from './journeys.ts';
 import { VIEWPORT } from './probe.ts';
 import { THROTTLES, ratios, stats, table, type Row, type Stats, type Throttle } from './report.ts';
 import { ROOT, startServers } from './serve.ts';
@@ -38,7 +46,9 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         app[throttle].push(await appJourney(browser, servers.appUrl, throttle, servers.gzipOf));
         reference[throttle].push(await referenceJourney(browser, servers.referenceUrl, throttle));
-        console.error(`bench: ${throttle}× round ${i + 1}: app ${JSON.stringify(app[throttle].at(-1), round)}, reference ${JSON.stringify(reference[throttle].at(-1), round)}`);
+        console.error(
+          `bench: ${throttle}× round ${i + 1}: app ${JSON.stringify(app[throttle].at(-1), round)}, reference ${JSON.stringify(reference[throttle].at(-1), round)}`,
+        );
       }
       memories[throttle] = await memoryJourney(browser, servers.appUrl, throttle);
       console.error(`bench: ${throttle}× done`);
@@ -49,9 +59,13 @@ async function main(): Promise<void> {
   }
 
   const each = (pick: (r: AppRun) => number) => ({ 1: stats(app[1].map(pick)), 4: stats(app[4].map(pick)) });
-  const eachReference = (pick: (r: ReferenceRun) => number) => ({ 1: stats(reference[1].map(pick)), 4: stats(reference[4].map(pick)) });
+  const eachReference = (pick: (r: ReferenceRun) => number) => ({
+    1: stats(reference[1].map(pick)),
+    4: stats(reference[4].map(pick)),
+  });
   const against = (pickApp: (r: AppRun) => number, pickReference: ((r: ReferenceRun) => number) | number) => {
-    const floor = (t: Throttle) => (typeof pickReference === 'number' ? pickReference : reference[t].map(pickReference));
+    const floor = (t: Throttle) =>
+      typeof pickReference === 'number' ? pickReference : reference[t].map(pickReference);
     return { 1: ratios(app[1].map(pickApp), floor(1)), 4: ratios(app[4].map(pickApp), floor(4)) };
   };
   const maxOf = (s: Record<Throttle, Stats>) => s[4].max;
@@ -63,8 +77,14 @@ async function main(): Promise<void> {
   const toBoard = each((r) => r.tapToBoard);
   const toMenu = each((r) => r.menuToOpen);
   const longTask = each((r) => r.longestTaskWhileScrolling);
-  const trapsRatio = against((r) => r.tapToTraps, (r) => r.tapToTraps);
-  const boardRatio = against((r) => r.tapToBoard, (r) => r.tapToBoard);
+  const trapsRatio = against(
+    (r) => r.tapToTraps,
+    (r) => r.tapToTraps,
+  );
+  const boardRatio = against(
+    (r) => r.tapToBoard,
+    (r) => r.tapToBoard,
+  );
   const mem = (t: Throttle) => memories[t]!;
   const heapGrowth = (t: Throttle) => mem(t).heapAfter50 - mem(t).heapAfter5;
   const drawerBudget = DRAWER_MS + 2 * FRAME_MS;
@@ -74,9 +94,27 @@ async function main(): Promise<void> {
   });
 
   const rows: Row[] = [
-    { figure: 'JS+CSS before the splash paints (gzip)', unit: 'KB', values: bytesSplash, budget: '≤ 75 KB', met: maxOf(bytesSplash) <= 75 * KB },
-    { figure: 'JS+CSS by the openings list (gzip)', unit: 'KB', values: bytesList, budget: '≤ 120 KB', met: maxOf(bytesList) <= 120 * KB },
-    { figure: 'Splash first contentful paint', unit: 'ms', values: fcp, budget: '≤ 300 ms at 4×', met: fcp[4].median <= 300 },
+    {
+      figure: 'JS+CSS before the splash paints (gzip)',
+      unit: 'KB',
+      values: bytesSplash,
+      budget: '≤ 75 KB',
+      met: maxOf(bytesSplash) <= 75 * KB,
+    },
+    {
+      figure: 'JS+CSS by the openings list (gzip)',
+      unit: 'KB',
+      values: bytesList,
+      budget: '≤ 120 KB',
+      met: maxOf(bytesList) <= 120 * KB,
+    },
+    {
+      figure: 'Splash first contentful paint',
+      unit: 'ms',
+      values: fcp,
+      budget: '≤ 300 ms at 4×',
+      met: fcp[4].median <= 300,
+    },
     {
       figure: 'Splash start to openings list painted',
       unit: 'ms',
@@ -86,21 +124,44 @@ async function main(): Promise<void> {
       met: toList[1].median <= SPLASH_MS + 2 * FRAME_MS && toList[4].median <= SPLASH_MS + 50,
     },
     { figure: 'Page load to openings list painted', unit: 'ms', values: each((r) => r.loadToList), budget: 'reported' },
-    { figure: 'Tap on an opening to traps list painted', unit: 'ms', values: toTraps, ratios: trapsRatio, budget: '≤ 1.15× ref. at 4×', met: trapsRatio[4].median <= 1.15 },
+    {
+      figure: 'Tap on an opening to traps list painted',
+      unit: 'ms',
+      values: toTraps,
+      ratios: trapsRatio,
+      budget: '≤ 1.15× ref. at 4×',
+      met: trapsRatio[4].median <= 1.15,
+    },
     { figure: '  reference', unit: 'ms', values: eachReference((r) => r.tapToTraps), budget: 'floor' },
-    { figure: 'Tap on a trap to game board painted', unit: 'ms', values: toBoard, ratios: boardRatio, budget: '≤ 1.2× ref. at 4×', met: boardRatio[4].median <= 1.2 },
+    {
+      figure: 'Tap on a trap to game board painted',
+      unit: 'ms',
+      values: toBoard,
+      ratios: boardRatio,
+      budget: '≤ 1.2× ref. at 4×',
+      met: boardRatio[4].median <= 1.2,
+    },
     { figure: '  reference', unit: 'ms', values: eachReference((r) => r.tapToBoard), budget: 'floor' },
     { figure: 'Tap on a trap to game page shown', unit: 'ms', values: each((r) => r.tapToGame), budget: 'reported' },
     {
       figure: 'Menu button to drawer fully open',
       unit: 'ms',
       values: toMenu,
-      ratios: against((r) => r.menuToOpen, (r) => r.menuToOpen),
+      ratios: against(
+        (r) => r.menuToOpen,
+        (r) => r.menuToOpen,
+      ),
       budget: `≤ ${DRAWER_MS} + 2 frames = ${Math.round(drawerBudget)} ms at 4×`,
       met: toMenu[4].median <= drawerBudget,
     },
     { figure: '  reference', unit: 'ms', values: eachReference((r) => r.menuToOpen), budget: 'floor' },
-    { figure: 'Longest task scrolling 55 traps', unit: 'ms', values: longTask, budget: '≤ 50 ms at 4×', met: longTask[4].max <= 50 },
+    {
+      figure: 'Longest task scrolling 55 traps',
+      unit: 'ms',
+      values: longTask,
+      budget: '≤ 50 ms at 4×',
+      met: longTask[4].max <= 50,
+    },
     {
       figure: `Heap growth, ${CYCLES} vs 5 board cycles`,
       unit: 'MB',
@@ -108,9 +169,33 @@ async function main(): Promise<void> {
       budget: '≤ 1 MB',
       met: Math.max(heapGrowth(1), heapGrowth(4)) <= KB * KB,
     },
-    { figure: `DOM nodes: traps list → after ${CYCLES} cycles`, unit: 'nodes', ...counts((m) => m.nodesTrapsList, (m) => m.nodesAfter50), budget: 'back to the list’s' },
-    { figure: `Listeners: traps list → after ${CYCLES} cycles`, unit: 'count', ...counts((m) => m.listenersBefore, (m) => m.listenersAfter50), budget: 'none left' },
-    { figure: `Timers pending: traps list → after ${CYCLES} cycles`, unit: 'count', ...counts((m) => m.timersBefore, (m) => m.timersAfter50), budget: 'none left' },
+    {
+      figure: `DOM nodes: traps list → after ${CYCLES} cycles`,
+      unit: 'nodes',
+      ...counts(
+        (m) => m.nodesTrapsList,
+        (m) => m.nodesAfter50,
+      ),
+      budget: 'back to the list’s',
+    },
+    {
+      figure: `Listeners: traps list → after ${CYCLES} cycles`,
+      unit: 'count',
+      ...counts(
+        (m) => m.listenersBefore,
+        (m) => m.listenersAfter50,
+      ),
+      budget: 'none left',
+    },
+    {
+      figure: `Timers pending: traps list → after ${CYCLES} cycles`,
+      unit: 'count',
+      ...counts(
+        (m) => m.timersBefore,
+        (m) => m.timersAfter50,
+      ),
+      budget: 'none left',
+    },
     {
       figure: `Iframes left after ${CYCLES} cycles`,
       unit: 'count',
@@ -121,7 +206,9 @@ async function main(): Promise<void> {
   ];
 
   const cores = cpus().length;
-  console.log(`\nSnarebook PRO benchmark: ${RUNS} rounds of app and reference, ${cores} cores, Chromium, ${VIEWPORT.width}×${VIEWPORT.height} touch\n`);
+  console.log(
+    `\nSnarebook PRO benchmark: ${RUNS} rounds of app and reference, ${cores} cores, Chromium, ${VIEWPORT.width}×${VIEWPORT.height} touch\n`,
+  );
   console.log(table(rows));
   mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
   const file = join(ROOT, 'bench-results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);

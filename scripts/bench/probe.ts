@@ -25,13 +25,20 @@ export const PROBE = () => {
   // Timeouts, intervals and idle callbacks the page has asked for and that have neither run nor been
   // cancelled: what a screen left behind.
   const timers = new Set<number>();
-  const wrapTimer = <A extends unknown[]>(set: (handler: () => void, ...rest: A) => number, clear: (id: number) => void, repeats: boolean) => {
+  const wrapTimer = <A extends unknown[]>(
+    set: (handler: () => void, ...rest: A) => number,
+    clear: (id: number) => void,
+    repeats: boolean,
+  ) => {
     const wrappedSet = (handler: unknown, ...rest: A) => {
       if (typeof handler !== 'function') return set(handler as () => void, ...rest);
-      const id: number = set(() => {
-        if (!repeats) timers.delete(id);
-        (handler as () => void)();
-      }, ...rest);
+      const id: number = set(
+        () => {
+          if (!repeats) timers.delete(id);
+          (handler as () => void)();
+        },
+        ...rest,
+      );
       timers.add(id);
       return id;
     };
@@ -41,10 +48,22 @@ export const PROBE = () => {
     };
     return [wrappedSet, wrappedClear] as const;
   };
-  [window.setTimeout, window.clearTimeout] = wrapTimer(window.setTimeout.bind(window), window.clearTimeout.bind(window), false) as unknown as [typeof setTimeout, typeof clearTimeout];
-  [window.setInterval, window.clearInterval] = wrapTimer(window.setInterval.bind(window), window.clearInterval.bind(window), true) as unknown as [typeof setInterval, typeof clearInterval];
+  [window.setTimeout, window.clearTimeout] = wrapTimer(
+    window.setTimeout.bind(window),
+    window.clearTimeout.bind(window),
+    false,
+  ) as unknown as [typeof setTimeout, typeof clearTimeout];
+  [window.setInterval, window.clearInterval] = wrapTimer(
+    window.setInterval.bind(window),
+    window.clearInterval.bind(window),
+    true,
+  ) as unknown as [typeof setInterval, typeof clearInterval];
   if (window.requestIdleCallback) {
-    [window.requestIdleCallback, window.cancelIdleCallback] = wrapTimer(window.requestIdleCallback.bind(window), window.cancelIdleCallback.bind(window), false) as unknown as [typeof requestIdleCallback, typeof cancelIdleCallback];
+    [window.requestIdleCallback, window.cancelIdleCallback] = wrapTimer(
+      window.requestIdleCallback.bind(window),
+      window.cancelIdleCallback.bind(window),
+      false,
+    ) as unknown as [typeof requestIdleCallback, typeof cancelIdleCallback];
   }
   bench.timers = () => timers.size;
   (window as unknown as BenchWindow).__bench = bench;
@@ -90,7 +109,9 @@ export function within<T>(what: string, promise: Promise<T>, ms = 30_000): Promi
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     promise,
-    new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`bench: no ${what} within ${ms} ms`)), ms))),
+    new Promise<never>(
+      (_, reject) => (timer = setTimeout(() => reject(new Error(`bench: no ${what} within ${ms} ms`)), ms)),
+    ),
   ]).finally(() => clearTimeout(timer));
 }
 
@@ -112,17 +133,23 @@ export async function tapToFrame(
   later?: string,
 ): Promise<{ first: number; later: number }> {
   await target.scrollIntoViewIfNeeded();
-  await page.evaluate(([s, l]) => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    bench.pending = bench.watch(s!);
-    bench.then = l ? bench.watch(l) : undefined;
-  }, [selector, later]);
+  await page.evaluate(
+    ([s, l]) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      bench.pending = bench.watch(s!);
+      bench.then = l ? bench.watch(l) : undefined;
+    },
+    [selector, later],
+  );
   await tap(cdp, target);
-  return within(later ?? selector, page.evaluate(async () => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    const first = (await bench.pending!) - bench.lastInput;
-    return { first, later: bench.then ? (await bench.then) - bench.lastInput : NaN };
-  }));
+  return within(
+    later ?? selector,
+    page.evaluate(async () => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      const first = (await bench.pending!) - bench.lastInput;
+      return { first, later: bench.then ? (await bench.then) - bench.lastInput : NaN };
+    }),
+  );
 }
 
 /** From a tap on the menu button to the end of the side menu's slide. */
@@ -140,14 +167,25 @@ export async function menuToOpen(page: Page, cdp: CDPSession): Promise<number> {
     });
   });
   await tap(cdp, page.getByRole('button', { name: 'Open navigation menu' }));
-  return within('open drawer', page.evaluate(async () => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    return (await bench.pending!) - bench.lastInput;
-  }));
+  return within(
+    'open drawer',
+    page.evaluate(async () => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      return (await bench.pending!) - bench.lastInput;
+    }),
+  );
 }
 
-export async function newContext(browser: Browser, throttle: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+export async function newContext(
+  browser: Browser,
+  throttle: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -38,12 +38,27 @@ function fmt(v: Stats | number | string | undefined, unit: string): string {
   if (v === undefined) return '';
   if (typeof v === 'string') return v;
   const one = (n: number) =>
-    unit === 'KB' ? (n / KB).toFixed(1) : unit === 'MB' ? (n / KB / KB).toFixed(2) : unit === '×' ? n.toFixed(2) : Math.round(n).toString();
+    unit === 'KB'
+      ? (n / KB).toFixed(1)
+      : unit === 'MB'
+        ? (n / KB / KB).toFixed(2)
+        : unit === '×'
+          ? n.toFixed(2)
+          : Math.round(n).toString();
   return typeof v === 'number' ? one(v) : `${one(v.median)} (${one(v.min)}–${one(v.max)})`;
 }
 
 export function table(rows: Row[]): string {
-  const header = ['Figure', 'Unit', '1×: median (min–max)', '4×: median (min–max)', 'App/ref. 1×', 'App/ref. 4×', 'Budget', 'Met'];
+  const header = [
+    'Figure',
+    'Unit',
+    '1×: median (min–max)',
+    '4×: median (min–max)',
+    'App/ref. 1×',
+    'App/ref. 4×',
+    'Budget',
+    'Met',
+  ];
   const lines = rows.map((r) => [
     r.figure,
     r.unit,

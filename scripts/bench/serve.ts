@@ -29,7 +29,11 @@ export interface Servers {
 
 export async function startServers(): Promise<Servers> {
   const env = deploymentEnv('production', ROOT);
-  const viewer = await startGameViewer({ host: '127.0.0.1', port: 0, tokens: loadTrapTokens(resolveTrapTokensPath(env)) });
+  const viewer = await startGameViewer({
+    host: '127.0.0.1',
+    port: 0,
+    tokens: loadTrapTokens(resolveTrapTokensPath(env)),
+  });
   const vite = (args: string[], cwd: string) =>
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...args], {
       cwd,
@@ -37,7 +41,10 @@ export async function startServers(): Promise<Servers> {
       env: { ...process.env, VITE_GAME_VIEWER_BASE_URL: viewer.url },
     });
   vite(['--outDir', DIST], ROOT);
-  vite(['--config', join(REFERENCE_FROM, 'scripts/bench/reference/vite.config.ts'), '--outDir', REFERENCE_DIST], REFERENCE_FROM);
+  vite(
+    ['--config', join(REFERENCE_FROM, 'scripts/bench/reference/vite.config.ts'), '--outDir', REFERENCE_DIST],
+    REFERENCE_FROM,
+  );
   const serve = (outDir: string, configFile?: false) =>
     preview({ root: ROOT, configFile, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const app = await serve(DIST);

@@ -60,7 +60,13 @@ const kindOf = (name: string) => KINDS[name] ?? (/^v8\./i.test(name) ? 'script' 
 
 /** Self time on the page's main thread by kind, from the start of the tap to the measured frame. */
 function breakdown(events: TraceEvent[]): Record<string, number> & { window: number } {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((m) => m.pid === e.pid && m.name === 'bench-frame'));
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((m) => m.pid === e.pid && m.name === 'bench-frame'),
+  );
   if (!main) throw new Error('bench: no renderer main thread with the frame mark in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const start = onMain.find((e) => e.name === 'bench-input')!.ts;
@@ -96,16 +102,28 @@ function breakdown(events: TraceEvent[]): Record<string, number> & { window: num
     stack.pop();
   }
   if (process.env.BENCH_TRACE_NAMES) {
-    console.error([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, t]) => `${n} ${(t / 1000).toFixed(1)}`).join('\n'), '\n');
+    console.error(
+      [...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([n, t]) => `${n} ${(t / 1000).toFixed(1)}`)
+        .join('\n'),
+      '\n',
+    );
   }
-  return Object.assign(Object.fromEntries(Object.entries(totals).map(([k, v]) => [k, v / 1000])), { window: (end - start) / 1000 });
+  return Object.assign(Object.fromEntries(Object.entries(totals).map(([k, v]) => [k, v / 1000])), {
+    window: (end - start) / 1000,
+  });
 }
 
 async function traceTap(browser: Browser, url: string): Promise<Record<string, number>> {
   const { context, page, cdp } = await newContext(browser, CPU);
   try {
     await page.goto(url);
-    await within('openings list', page.evaluate(() => (window as unknown as BenchWindow).__bench.listShown));
+    await within(
+      'openings list',
+      page.evaluate(() => (window as unknown as BenchWindow).__bench.listShown),
+    );
     await page.waitForTimeout(1500);
     const center = page.locator(OPENINGS).filter({ hasText: 'Center Opening' }).locator('button');
     if (BOARD) {
@@ -122,7 +140,16 @@ async function traceTap(browser: Browser, url: string): Promise<Record<string, n
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', '__metadata'] },
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'v8',
+          'blink.user_timing',
+          '__metadata',
+        ],
+      },
     });
     const { first } = BOARD
       ? await tapToFrame(page, cdp, page.locator(TRAPS).first().locator('button'), WAITING)

@@ -89,9 +89,12 @@ describe('AdvertService', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no fill'))],
-    ['throws', () => {
-      throw new Error('no client');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no client');
+      },
+    ],
   ])('a client that %s on every request changes nothing for the caller', async (_name, fail) => {
     const failures = recordHostFailures();
     const requests: string[] = [];

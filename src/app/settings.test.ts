@@ -29,7 +29,10 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['', 'is set but empty (give a value, or unset it for the development default)'],
     ['  ', 'is set but blank'],
     [' com.example.app', 'has blanks around it'],
-    ['snarebook', 'is not an Android application id (like com.example.app): it needs two or more segments separated by "."'],
+    [
+      'snarebook',
+      'is not an Android application id (like com.example.app): it needs two or more segments separated by "."',
+    ],
     ['com.1snarebook', 'segment 2 "1snarebook" must start with a letter'],
     ['_com.example', 'segment 1 "_com" must start with a letter'],
     ['com.snare-book', 'segment 2 "snare-book" has "-" at position 6; only letters, digits and _'],
@@ -39,12 +42,18 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['.com.example', 'segment 1 is empty'],
     ['com.example.', 'segment 3 is empty'],
     [`com.${'a'.repeat(147)}`, 'it is 151 characters long, at most 150'],
-    [`com.${'a'.repeat(100_000)}`, '"com.aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"… (100,004 characters) is not an Android application id (like com.example.app): it is 100,004 characters long'],
+    [
+      `com.${'a'.repeat(100_000)}`,
+      '"com.aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"… (100,004 characters) is not an Android application id (like com.example.app): it is 100,004 characters long',
+    ],
   ],
   VITE_GAME_VIEWER_BASE_URL: [
     ['', 'is set but empty'],
     [' https://games.example/', 'has blanks around it'],
-    ['http://games.example/', 'uses the scheme http, expected https (http only for a loopback host: 127.0.0.0/8 or localhost)'],
+    [
+      'http://games.example/',
+      'uses the scheme http, expected https (http only for a loopback host: 127.0.0.0/8 or localhost)',
+    ],
     ['http://localhost.evil.example/', 'uses the scheme http, expected https'],
     ['http://128.0.0.1/', 'uses the scheme http, expected https'],
     ['https://games.example', 'must end with "/"'],
@@ -64,7 +73,10 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['https://games.example./', 'has an empty label in its host (label 3)'],
     ['http://[::1]:5175/', 'has an IPv6 host, which a Content-Security-Policy cannot name'],
     ['https://[2001:db8::1]/', 'has an IPv6 host'],
-    ['https://game_viewer.example.com/', 'has the host "game_viewer.example.com", which a Content-Security-Policy cannot name'],
+    [
+      'https://game_viewer.example.com/',
+      'has the host "game_viewer.example.com", which a Content-Security-Policy cannot name',
+    ],
     ['https://games.example:443/', 'is read by an address parser as "https://games.example/": write it that way'],
     ['https://games.example/a/../', 'is read by an address parser as "https://games.example/"'],
     ['https://games.example/a b/', 'is read by an address parser as "https://games.example/a%20b/"'],
@@ -80,7 +92,10 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['https:///www.instagram.com/', 'has no host'],
     ['https://me@www.instagram.com/', 'must not carry a user name or password'],
     ['https://www.instagram.com', 'is read by an address parser as "https://www.instagram.com/"'],
-    ['https://www.instagram.com/snare book', 'is read by an address parser as "https://www.instagram.com/snare%20book"'],
+    [
+      'https://www.instagram.com/snare book',
+      'is read by an address parser as "https://www.instagram.com/snare%20book"',
+    ],
     [`https://${longLabel}.com/`, 'has a host label of 300 characters'],
   ],
   VITE_STORE_LISTING_URL: [
@@ -89,7 +104,10 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['http://play.google.com/store/apps/details?id=com.x', 'uses the scheme http, expected https'],
     ['https://play.google.com/store/apps/details?id=com\t.x', 'has a control character (U+0009) at position 50'],
     ['https://play.google.com\\store/apps/details?id=com.x', 'has a "\\" at position 24'],
-    ['https://play.google.com:443/store/apps/details?id=com.x', 'is read by an address parser as "https://play.google.com/store/apps/deta'],
+    [
+      'https://play.google.com:443/store/apps/details?id=com.x',
+      'is read by an address parser as "https://play.google.com/store/apps/deta',
+    ],
   ],
   VITE_AD_CONTENT_URL: [
     ['', 'is set but empty'],
@@ -103,20 +121,33 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['', 'is set but empty'],
     ['ca-app-pub-3940256099942544~1033173712', 'is not an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)'],
     ['ca-app-pub-394025609994254/1033173712', 'is not an AdMob ad unit id'],
-    [`ca-app-pub-1234567890123456/${'1'.repeat(100_000)}`, '"ca-app-pub-1234567890123456/111111111111"… (100,028 characters) is not an AdMob ad unit id'],
+    [
+      `ca-app-pub-1234567890123456/${'1'.repeat(100_000)}`,
+      '"ca-app-pub-1234567890123456/111111111111"… (100,028 characters) is not an AdMob ad unit id',
+    ],
   ],
   VITE_ADMOB_APP_ID: [
     ['', 'is set but empty'],
     ['ca-app-pub-3940256099942544/3347511713', 'is not an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)'],
     ['ca-app-pub-1234~1234567890', 'is not an AdMob app id'],
-    ['ca-app-pub-1234567890123456~1234567890\u200b', '"ca-app-pub-1234567890123456~1234567890\\u200b" is not an AdMob app id'],
+    [
+      'ca-app-pub-1234567890123456~1234567890\u200b',
+      '"ca-app-pub-1234567890123456~1234567890\\u200b" is not an AdMob app id',
+    ],
   ],
 };
 
 // Values that are fine, some of them close to a refused one.
 const ACCEPTED: Record<string, string[]> = {
   // Java keywords are no concern of an application id (the code's package is the namespace).
-  VITE_APP_ID: ['com.example.app', 'A.b', 'com.example_app.x1', 'com.snarebook.pro', 'org.example.new', `com.${'a'.repeat(146)}`],
+  VITE_APP_ID: [
+    'com.example.app',
+    'A.b',
+    'com.example_app.x1',
+    'com.snarebook.pro',
+    'org.example.new',
+    `com.${'a'.repeat(146)}`,
+  ],
   VITE_GAME_VIEWER_BASE_URL: [
     'http://127.0.0.1:5175/',
     'http://127.0.0.2:4840/',
@@ -188,7 +219,9 @@ describe('resolveSettings', () => {
   });
 
   it('refuses a setting that is not text', () => {
-    expect(refusalOf({ VITE_APP_ID: true })).toBe('deployment settings are invalid:\n  VITE_APP_ID: expected text, got boolean');
+    expect(refusalOf({ VITE_APP_ID: true })).toBe(
+      'deployment settings are invalid:\n  VITE_APP_ID: expected text, got boolean',
+    );
   });
 
   it('lists every problem at once, and no follow-on problem of a derived default', () => {
@@ -217,7 +250,11 @@ describe('isLoopbackHost', () => {
 
 describe('developmentDefaults', () => {
   it('names every setting of an empty environment', () => {
-    expect(developmentDefaults({}).map((d) => d.variable).sort()).toEqual([
+    expect(
+      developmentDefaults({})
+        .map((d) => d.variable)
+        .sort(),
+    ).toEqual([
       'VITE_ADMOB_APP_ID',
       'VITE_AD_CONTENT_URL',
       'VITE_APP_ID',

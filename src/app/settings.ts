@@ -35,8 +35,7 @@ const DEFAULT_SOCIAL_PAGE = 'https://www.instagram.com/';
 const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
-export const storeListingFor = (appId: string): string =>
-  `https://play.google.com/store/apps/details?id=${appId}`;
+export const storeListingFor = (appId: string): string => `https://play.google.com/store/apps/details?id=${appId}`;
 
 /** The loopback rule of every step that asks: the whole of 127.0.0.0/8, and localhost. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -103,7 +102,12 @@ function hostProblem(hostname: string): string | undefined {
   return undefined;
 }
 
-function webAddress(options: { schemes: readonly string[]; loopbackHttp?: boolean; base?: boolean; csp?: boolean }): Check {
+function webAddress(options: {
+  schemes: readonly string[];
+  loopbackHttp?: boolean;
+  base?: boolean;
+  csp?: boolean;
+}): Check {
   return (value) => {
     const unsafe = unsafeCharacter(value);
     if (unsafe !== undefined) return unsafe;
@@ -159,7 +163,8 @@ const APP_ID_MAX = 150;
 // Android's rules for an application id, one segment at a time, so the message can say where.
 const applicationId: Check = (value) => {
   const not = 'is not an Android application id (like com.example.app)';
-  if (value.length > APP_ID_MAX) return `${not}: it is ${value.length.toLocaleString('en-US')} characters long, at most ${APP_ID_MAX}`;
+  if (value.length > APP_ID_MAX)
+    return `${not}: it is ${value.length.toLocaleString('en-US')} characters long, at most ${APP_ID_MAX}`;
   const segments = value.split('.');
   if (segments.length < 2) return `${not}: it needs two or more segments separated by "."`;
   for (const [index, segment] of segments.entries()) {
@@ -179,7 +184,10 @@ const CHECKS: Readonly<Record<Name, Check>> = {
   gameViewerBaseUrl: webAddress({ schemes: ['https'], loopbackHttp: true, base: true, csp: true }),
   socialPageUrl: webAddress({ schemes: ['https'] }),
   storeListingUrl: webAddress({ schemes: ['https'] }),
-  interstitialAdUnitId: pattern(/^ca-app-pub-\d{16}\/\d{10}$/, 'an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)'),
+  interstitialAdUnitId: pattern(
+    /^ca-app-pub-\d{16}\/\d{10}$/,
+    'an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)',
+  ),
   adContentUrl: webAddress({ schemes: ['http', 'https'] }),
   admobAppId: pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)'),
 };
@@ -255,7 +263,9 @@ export function resolveSettingsDetailed(env: SettingsEnv): ResolvedSettings {
     // An unset CI secret, or an empty line in a .env file, reads as "": that is a mistake, not a
     // request for the development default.
     if (raw.trim() === '') {
-      problems.push(`${variable}: is set but ${raw === '' ? 'empty' : 'blank'} (give a value, or unset it for the development default)`);
+      problems.push(
+        `${variable}: is set but ${raw === '' ? 'empty' : 'blank'} (give a value, or unset it for the development default)`,
+      );
       continue;
     }
     const wrong = raw.trim() !== raw ? 'has blanks around it' : CHECKS[name](raw);

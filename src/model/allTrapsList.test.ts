@@ -42,8 +42,14 @@ describe('trap list functions', () => {
   it('names every trap by its position and gives it the token of that position', () => {
     for (const { key, length } of TRAP_TABLE) {
       const list = listOf(key);
-      expect(list.map((trap) => trap.name), key).toEqual(Array.from({ length }, (_, i) => `Trap #${i + 1}`));
-      expect(list.map((trap) => trap.code), key).toEqual(tokens[key]);
+      expect(
+        list.map((trap) => trap.name),
+        key,
+      ).toEqual(Array.from({ length }, (_, i) => `Trap #${i + 1}`));
+      expect(
+        list.map((trap) => trap.code),
+        key,
+      ).toEqual(tokens[key]);
     }
   });
 

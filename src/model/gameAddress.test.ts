@@ -19,6 +19,8 @@ describe('game address', () => {
   });
 
   it('puts the values in as they are, without encoding', () => {
-    expect(gameAddress('https://v/', '0 1', 'a&b', 'c#d')).toBe('https://v/microbases/0 1/games/a&b?token=c#d&embedded=1#p-');
+    expect(gameAddress('https://v/', '0 1', 'a&b', 'c#d')).toBe(
+      'https://v/microbases/0 1/games/a&b?token=c#d&embedded=1#p-',
+    );
   });
 });

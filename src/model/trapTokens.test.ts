@@ -23,9 +23,7 @@ describe('checkTrapTokens', () => {
     ['a list', [], 'got a list'],
     ['a text', 'tokens', 'got a string'],
   ])('refuses %s in place of the object', (_what, data, tail) => {
-    expect(messageOf(data)).toBe(
-      `expected an object mapping the keys "1" to "51" to lists of tokens, ${tail}`,
-    );
+    expect(messageOf(data)).toBe(`expected an object mapping the keys "1" to "51" to lists of tokens, ${tail}`);
   });
 
   const other = 'zz99zz99';
@@ -36,24 +34,50 @@ describe('checkTrapTokens', () => {
     ['a short list', (d) => list(d, '1').pop(), 'key "1": expected 6 tokens, got 5'],
     ['a long list', (d) => list(d, '4').push(other), 'key "4": expected 1 tokens, got 2'],
     ['a number', (d) => (list(d, '18')[4] = 12345678), 'key "18", trap 5: expected a text token, got a number'],
-    ['a stray character', (d) => (list(d, '18')[4] = 'ab$cdefg'), 'key "18", trap 5: the token has "$" at position 3; only a-z and 0-9'],
-    ['capitals', (d) => (list(d, '2')[0] = 'aBcdefgh'), 'key "2", trap 1: the token has "B" at position 2; only a-z and 0-9'],
-    ['an empty token', (d) => (list(d, '2')[0] = ''), 'key "2", trap 1: the token is 0 characters long, expected 7 or 8'],
-    ['a short token', (d) => (list(d, '5')[19] = 'abc123'), 'key "5", trap 20: the token is 6 characters long, expected 7 or 8'],
-    ['a long token', (d) => (list(d, '5')[0] = 'abc123456'), 'key "5", trap 1: the token is 9 characters long, expected 7 or 8'],
+    [
+      'a stray character',
+      (d) => (list(d, '18')[4] = 'ab$cdefg'),
+      'key "18", trap 5: the token has "$" at position 3; only a-z and 0-9',
+    ],
+    [
+      'capitals',
+      (d) => (list(d, '2')[0] = 'aBcdefgh'),
+      'key "2", trap 1: the token has "B" at position 2; only a-z and 0-9',
+    ],
+    [
+      'an empty token',
+      (d) => (list(d, '2')[0] = ''),
+      'key "2", trap 1: the token is 0 characters long, expected 7 or 8',
+    ],
+    [
+      'a short token',
+      (d) => (list(d, '5')[19] = 'abc123'),
+      'key "5", trap 20: the token is 6 characters long, expected 7 or 8',
+    ],
+    [
+      'a long token',
+      (d) => (list(d, '5')[0] = 'abc123456'),
+      'key "5", trap 1: the token is 9 characters long, expected 7 or 8',
+    ],
     [
       'a repeated game with two tokens',
       (d) => (list(d, '43')[27] = other),
       'key "43", traps 27 and 28 are the same game 997508 and must carry the same token; they differ',
     ],
-    ['one token on two traps', (d) => (list(d, '20')[3] = at('3', 1)), 'key "20", trap 4: the same token as key "3", trap 1'],
+    [
+      'one token on two traps',
+      (d) => (list(d, '20')[3] = at('3', 1)),
+      'key "20", trap 4: the same token as key "3", trap 1',
+    ],
   ])('names %s', (_what, mutate, expected) => {
     const data = copy();
     mutate(data);
     const message = messageOf(data);
     expect(message).toBe(expected);
     // The messages go to build logs: no token of the set appears in them.
-    const tokens = Object.values(data).flat().filter((t): t is string => typeof t === 'string' && t.length > 2);
+    const tokens = Object.values(data)
+      .flat()
+      .filter((t): t is string => typeof t === 'string' && t.length > 2);
     expect(tokens.filter((token) => message.includes(token))).toEqual([]);
   });
 

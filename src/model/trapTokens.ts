@@ -77,7 +77,9 @@ export function checkTrapTokens(data: unknown): TrapTokens {
       // The one character at fault is shown, not the token.
       const at = token.search(/[^a-z0-9]/);
       if (at >= 0) {
-        report(`${place(key, position)}: the token has ${JSON.stringify(token.charAt(at))} at position ${at + 1}; only a-z and 0-9`);
+        report(
+          `${place(key, position)}: the token has ${JSON.stringify(token.charAt(at))} at position ${at + 1}; only a-z and 0-9`,
+        );
       }
       if (token.length !== 7 && token.length !== 8) {
         report(`${place(key, position)}: the token is ${token.length} characters long, expected 7 or 8`);

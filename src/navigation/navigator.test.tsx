@@ -265,7 +265,8 @@ class JointHistory {
     const before = this.top();
     this.index = clamped;
     const after = this.top();
-    if (after.key !== before.key) this.events.dispatchEvent(Object.assign(new Event('popstate'), { state: after.state }));
+    if (after.key !== before.key)
+      this.events.dispatchEvent(Object.assign(new Event('popstate'), { state: after.state }));
   }
 
   installNavigationApi(): void {
@@ -356,33 +357,36 @@ describe('browser history', () => {
   it.each([
     ['a browser tab', false, 0],
     ['the installed app', true, 1],
-  ])('in %s, an open drawer has an entry: back closes it, and closing it takes the entry away', async (_mode, standalone, base) => {
-    const log: string[] = [];
-    render(<Navigator home={() => <WithDrawer log={log} />} />);
-    onTestFinished(installBrowserHistory(window, { standalone }));
-    await settled();
-    expect(historyDepth()).toBe(base);
+  ])(
+    'in %s, an open drawer has an entry: back closes it, and closing it takes the entry away',
+    async (_mode, standalone, base) => {
+      const log: string[] = [];
+      render(<Navigator home={() => <WithDrawer log={log} />} />);
+      onTestFinished(installBrowserHistory(window, { standalone }));
+      await settled();
+      expect(historyDepth()).toBe(base);
 
-    await userEvent.click(screen.getByRole('button', { name: 'open drawer' }));
-    await settled();
-    expect(historyDepth()).toBe(base + 1);
-    await browserBack();
-    await settled();
-    expect(screen.getByRole('button', { name: 'open drawer' })).toBeInTheDocument();
-    expect(historyDepth()).toBe(base);
+      await userEvent.click(screen.getByRole('button', { name: 'open drawer' }));
+      await settled();
+      expect(historyDepth()).toBe(base + 1);
+      await browserBack();
+      await settled();
+      expect(screen.getByRole('button', { name: 'open drawer' })).toBeInTheDocument();
+      expect(historyDepth()).toBe(base);
 
-    await userEvent.click(screen.getByRole('button', { name: 'open drawer' }));
-    await settled();
-    await act(async () => {
-      const arrived = popstate();
-      screen.getByRole('button', { name: 'close drawer' }).click();
-      await arrived;
-    });
-    await settled();
-    expect(historyDepth()).toBe(base);
-    // The page's veto never heard of either back.
-    expect(log).toEqual([]);
-  });
+      await userEvent.click(screen.getByRole('button', { name: 'open drawer' }));
+      await settled();
+      await act(async () => {
+        const arrived = popstate();
+        screen.getByRole('button', { name: 'close drawer' }).click();
+        await arrived;
+      });
+      await settled();
+      expect(historyDepth()).toBe(base);
+      // The page's veto never heard of either back.
+      expect(log).toEqual([]);
+    },
+  );
 
   it('in the installed app, back at the first page asks its veto, stays, and is ready for the next', async () => {
     const log: string[] = [];
@@ -423,23 +427,21 @@ describe('browser history', () => {
     };
 
     // [how many times the game page moves on each of three boards]
-    it.each([
-      [[0, 0, 0]],
-      [[1, 0, 2]],
-      [[3, 3, 3]],
-      [[0, 5, 1]],
-    ])('one back closes each board, by browser and by the app in turn: moves %j', async (boards) => {
-      installed();
-      for (const [i, moves] of boards.entries()) {
-        await openBoard(moves);
-        expect(nav.depth).toBe(2);
-        if (i % 2 === 0) await act(async () => jointHistory.back());
-        else act(() => void nav.pop());
-        await settled();
-        expect(nav.depth, `board ${i + 1}`).toBe(1);
-        // The history is back on the list's entry, with nothing of ours left pending.
-        expect(jointHistory.depth(), `board ${i + 1}`).toBe(0);
-      }
-    });
+    it.each([[[0, 0, 0]], [[1, 0, 2]], [[3, 3, 3]], [[0, 5, 1]]])(
+      'one back closes each board, by browser and by the app in turn: moves %j',
+      async (boards) => {
+        installed();
+        for (const [i, moves] of boards.entries()) {
+          await openBoard(moves);
+          expect(nav.depth).toBe(2);
+          if (i % 2 === 0) await act(async () => jointHistory.back());
+          else act(() => void nav.pop());
+          await settled();
+          expect(nav.depth, `board ${i + 1}`).toBe(1);
+          // The history is back on the list's entry, with nothing of ours left pending.
+          expect(jointHistory.depth(), `board ${i + 1}`).toBe(0);
+        }
+      },
+    );
   });
 });

@@ -65,7 +65,11 @@ export function usePageStatus(): PageStatus {
 export function usePageAtRest(): boolean {
   const nav = useNavigator();
   const page = useCurrentPage();
-  return useSyncExternalStore(nav.subscribe, () => nav.isAtRest(page), () => nav.isAtRest(page));
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => nav.isAtRest(page),
+    () => nav.isAtRest(page),
+  );
 }
 
 /** Lets the page answer back requests (false keeps the page and ends the request). */
@@ -150,7 +154,8 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     // keyboard and screen-reader users start on it. Focusing brings style and layout up to date and
     // dispatches focus events, so it waits until the frame that draws the page has been handed on.
     const restore = nav.takeFocusAfterPop();
-    const target = restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
+    const target =
+      restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
     if (!target) return;
     let after: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (after = setTimeout(() => target.focus({ preventScroll: true }))));
@@ -174,9 +179,7 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     const entered = () => void (live && nav.entered(page));
     // Looked up in the frame that starts it, which brings style up to date anyway.
     const frame = requestAnimationFrame(() => {
-      const entry = element
-        .getAnimations()
-        .find((a) => (a as CSSAnimation).animationName === 'page-enter');
+      const entry = element.getAnimations().find((a) => (a as CSSAnimation).animationName === 'page-enter');
       if (entry) entry.finished.then(entered, entered);
       else entered();
     });

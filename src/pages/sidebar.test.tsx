@@ -25,7 +25,10 @@ interface Answers {
 function installDoubles(answers: Answers = {}) {
   const calls: unknown[][] = [];
   const launcher: UrlLauncher = {
-    canOpen: (...args) => (calls.push(['canOpen', ...args]), (answers.canOpen ?? (() => Promise.resolve(true)))(...args)),
+    canOpen: (...args) => (
+      calls.push(['canOpen', ...args]),
+      (answers.canOpen ?? (() => Promise.resolve(true)))(...args)
+    ),
     open: (...args) => (calls.push(['open', ...args]), (answers.open ?? (() => Promise.resolve(true)))(...args)),
   };
   // By default the sheet never reports back, as when the user leaves it open.
@@ -247,7 +250,11 @@ describe('the privacy options row', () => {
   ])('when Google says an entry point %s, the menu has rows %j', async (_, required, titles) => {
     installAdvertHost(required);
     await openMenu();
-    expect(within(menu()).getAllByRole('button').map((r) => r.textContent)).toEqual(titles);
+    expect(
+      within(menu())
+        .getAllByRole('button')
+        .map((r) => r.textContent),
+    ).toEqual(titles);
   });
 
   it('appears after "Exit" once the answer comes, opens the form, and keeps the menu open', async () => {

@@ -15,7 +15,16 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type RefCallback } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefCallback,
+} from 'react';
 import { Slate, css } from '../app/palette.ts';
 import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
 import { advertHost } from '../platform/admob.ts';
@@ -26,7 +35,6 @@ import { urlLauncher } from '../platform/urlLauncher.ts';
 import { useScaffoldDrawer } from '../ui/scaffold.tsx';
 import { settings } from '../app/settings.ts';
 import './sidebar.css';
-
 
 // The actions run on their own: a tap starts one and does not wait for it. A failed request ends
 // its action and is reported as a host failure; nothing shows.
@@ -62,8 +70,16 @@ interface MenuRow {
 const ROWS: readonly MenuRow[] = [
   // The greeting reacts to a tap like the others, and nothing follows.
   { icon: VerifiedUserIcon, title: 'Welcome VovuvUrire', onTap: () => {} },
-  { icon: PhotoCameraIcon, title: 'Instagram Page', onTap: () => void linkAction(settings.socialPageUrl).catch(reportHostFailure) },
-  { icon: StarIcon, title: 'Rate This App', onTap: () => void linkAction(settings.storeListingUrl).catch(reportHostFailure) },
+  {
+    icon: PhotoCameraIcon,
+    title: 'Instagram Page',
+    onTap: () => void linkAction(settings.socialPageUrl).catch(reportHostFailure),
+  },
+  {
+    icon: StarIcon,
+    title: 'Rate This App',
+    onTap: () => void linkAction(settings.storeListingUrl).catch(reportHostFailure),
+  },
   { icon: ShareIcon, title: 'Share App', onTap: shareAction },
   { icon: ExitToAppIcon, title: 'Exit', onTap: () => void exitAction().catch(reportHostFailure) },
 ];
@@ -167,7 +183,10 @@ export function SideBar() {
                 <ListItemIcon className="side-menu__icon">
                   <Icon />
                 </ListItemIcon>
-                <ListItemText primary={title} slotProps={{ primary: { noWrap: true, className: 'side-menu__title' } }} />
+                <ListItemText
+                  primary={title}
+                  slotProps={{ primary: { noWrap: true, className: 'side-menu__title' } }}
+                />
               </ListItemButton>
             </ListItem>
           ))}

@@ -3,7 +3,8 @@ import { perHost } from './perHost.ts';
 
 /** The AdMob client: interstitial adverts with targeting information, and their events. */
 
-export type AdEventName = 'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
+export type AdEventName =
+  'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
 
 /** Request options; what is left unset is not sent. */
 export interface AdTargeting {
@@ -102,8 +103,7 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
   // The board whose advert is on the screen (or about to be): its events go to its listener.
   let current: { listener: AdListener; disposed: boolean } | undefined;
 
-  const plugged = (): Promise<AdMobModule> =>
-    (plugin ??= deps.load().then((loaded) => (module = loaded)));
+  const plugged = (): Promise<AdMobModule> => (plugin ??= deps.load().then((loaded) => (module = loaded)));
 
   const applyConsent = (info: ConsentInfo) => {
     canRequestAds = info.canRequestAds === true;

@@ -4,8 +4,16 @@ describe('failed module addresses', () => {
   it.each([
     ['Chromium', 'Failed to fetch dynamically imported module: http://h:1/assets/a-B1.js', 'http://h:1/assets/a-B1.js'],
     ['Firefox', 'error loading dynamically imported module: https://h/assets/a-B1.js', 'https://h/assets/a-B1.js'],
-    ['a retried one', 'Failed to fetch dynamically imported module: http://h/assets/a.js?retry=2', 'http://h/assets/a.js?retry=2'],
-    ['the development server', 'Failed to fetch dynamically imported module: http://h/src/secondList.tsx', 'http://h/src/secondList.tsx'],
+    [
+      'a retried one',
+      'Failed to fetch dynamically imported module: http://h/assets/a.js?retry=2',
+      'http://h/assets/a.js?retry=2',
+    ],
+    [
+      'the development server',
+      'Failed to fetch dynamically imported module: http://h/src/secondList.tsx',
+      'http://h/src/secondList.tsx',
+    ],
     ['Safari, which names none', 'Importing a module script failed.', undefined],
     ['a style sheet', 'Unable to preload CSS for /assets/a.css', undefined],
   ])('%s', (_browser, message, url) => {
@@ -48,8 +56,18 @@ describe('reload after a stale deploy', () => {
     ['the file is gone (404)', () => Promise.resolve({ status: 404 }), null, 1],
     ['the file is there: the network failed, Retry answers it', () => Promise.resolve({ status: 200 }), null, 0],
     ['the server cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), null, 0],
-    ['gone, a reload for it came 10 s ago', () => Promise.resolve({ status: 404 }), { snarebookReloadedAt: 990_000 }, 0],
-    ['gone, the last reload was long ago', () => Promise.resolve({ status: 404 }), { snarebookReloadedAt: 1_000_000 - RELOAD_GUARD_MS - 1 }, 1],
+    [
+      'gone, a reload for it came 10 s ago',
+      () => Promise.resolve({ status: 404 }),
+      { snarebookReloadedAt: 990_000 },
+      0,
+    ],
+    [
+      'gone, the last reload was long ago',
+      () => Promise.resolve({ status: 404 }),
+      { snarebookReloadedAt: 1_000_000 - RELOAD_GUARD_MS - 1 },
+      1,
+    ],
   ])('%s: %#', async (_case, answer, state, reloads) => {
     const win = fakeWindow(answer, state);
     installStaleDeployReload(win as unknown as Window, () => 1_000_000);

@@ -143,8 +143,7 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
   let length = 0;
   let dispatching = false;
   let traversal:
-    | { target: number; timer: ReturnType<typeof setTimeout>; tries: number; at: number | undefined }
-    | undefined;
+    { target: number; timer: ReturnType<typeof setTimeout>; tries: number; at: number | undefined } | undefined;
   let scheduled = false;
   let stopped = false;
 
@@ -155,7 +154,11 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
     length = history.length;
   };
   const write = (depth: number, replace = false) => {
-    const state = { ...(replace ? (history.state as object | null) : {}), snarebookDepth: depth, snarebookEntry: ++serial };
+    const state = {
+      ...(replace ? (history.state as object | null) : {}),
+      snarebookDepth: depth,
+      snarebookEntry: ++serial,
+    };
     // The length is known once the entry is in: a push drops the entries ahead first.
     if (!replace) history.pushState(state, '');
     history.replaceState({ ...state, snarebookLength: history.length } satisfies HistoryState, '');

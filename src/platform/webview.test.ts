@@ -120,7 +120,13 @@ describe('iframe attributes', () => {
   ])('%s', (_name, change, sandbox, autoplay) => {
     const attributes = iframeAttributes({ ...SETTINGS, ...change });
     expect(attributes.sandbox).toBe(sandbox);
-    expect(attributes.allow.split('; ')).toEqual([autoplay, "geolocation 'none'", "camera 'none'", "microphone 'none'", "payment 'none'"]);
+    expect(attributes.allow.split('; ')).toEqual([
+      autoplay,
+      "geolocation 'none'",
+      "camera 'none'",
+      "microphone 'none'",
+      "payment 'none'",
+    ]);
     expect(attributes.referrerPolicy).toBe('no-referrer');
     expect(attributes.title).toBe('A framed page');
   });

@@ -43,7 +43,10 @@ describe('preloadable', () => {
   });
 
   it('keeps no failed load: the next preload loads again', async () => {
-    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const load = vi
+      .fn<() => Promise<typeof module>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(module);
     const { preload } = preloadable(load, pick, { newAddress: false });
     await expect(preload()).rejects.toThrow('offline');
     await expect(preload()).resolves.toBe(Greeting);

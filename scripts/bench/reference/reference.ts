@@ -16,11 +16,25 @@ import { trapListFunctions } from '../../../src/model/allTrapsList.ts';
 import { Slate, blueAccent, css, white, yellow } from '../../../src/app/palette.ts';
 // The navigator's slide-in time, after which a covered page goes inert.
 import { ENTER_MS } from '../../../src/navigation/stack.ts';
-import { ACCOUNT_BOX, ARROW_BACK, AUTORENEW, BLUR_ON, HOME, HOTEL, KEYBOARD_ARROW_RIGHT, MENU, WHATSHOT } from '../../../src/ui/icons.tsx';
+import {
+  ACCOUNT_BOX,
+  ARROW_BACK,
+  AUTORENEW,
+  BLUR_ON,
+  HOME,
+  HOTEL,
+  KEYBOARD_ARROW_RIGHT,
+  MENU,
+  WHATSHOT,
+} from '../../../src/ui/icons.tsx';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, ...children: (Node | string)[]) {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string> = {},
+  ...children: (Node | string)[]
+) {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
   node.append(...children);
@@ -29,7 +43,14 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
 
 function icon(path: string, color: string, size = 24): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
-  for (const [name, value] of Object.entries({ width: `${size}`, height: `${size}`, viewBox: '0 0 24 24', fill: color, 'aria-hidden': 'true', focusable: 'false' })) {
+  for (const [name, value] of Object.entries({
+    width: `${size}`,
+    height: `${size}`,
+    viewBox: '0 0 24 24',
+    fill: color,
+    'aria-hidden': 'true',
+    focusable: 'false',
+  })) {
     svg.setAttribute(name, value);
   }
   const p = document.createElementNS(SVG, 'path');
@@ -39,19 +60,37 @@ function icon(path: string, color: string, size = 24): SVGSVGElement {
 }
 
 const iconButton = (label: string, path: string, onClick?: () => void) => {
-  const button = el('button', { type: 'button', class: 'pressable icon-button', 'aria-label': label }, icon(path, 'currentColor'));
+  const button = el(
+    'button',
+    { type: 'button', class: 'pressable icon-button', 'aria-label': label },
+    icon(path, 'currentColor'),
+  );
   if (onClick) button.addEventListener('click', onClick);
   return button;
 };
 
 const bottomBar = () =>
-  el('footer', { class: 'bottom-bar' }, ...[['Home', HOME], ['Blur on', BLUR_ON], ['Hotel', HOTEL], ['Account', ACCOUNT_BOX]].map(([label, path]) => iconButton(label!, path!)));
+  el(
+    'footer',
+    { class: 'bottom-bar' },
+    ...[
+      ['Home', HOME],
+      ['Blur on', BLUR_ON],
+      ['Hotel', HOTEL],
+      ['Account', ACCOUNT_BOX],
+    ].map(([label, path]) => iconButton(label!, path!)),
+  );
 
 function scaffold(title: string, leading: HTMLElement, body: HTMLElement): HTMLElement {
   return el(
     'div',
     { style: 'display: flex; flex-direction: column; height: 100%; background: var(--slate)' },
-    el('header', { class: 'app-bar', style: 'box-shadow: 0 0.1px 0.3px rgba(0, 0, 0, 0.3)' }, leading, el('h1', { class: 'app-bar__title' }, title)),
+    el(
+      'header',
+      { class: 'app-bar', style: 'box-shadow: 0 0.1px 0.3px rgba(0, 0, 0, 0.3)' },
+      leading,
+      el('h1', { class: 'app-bar__title' }, title),
+    ),
     el('main', { style: 'flex: 1 1 0; min-height: 0; display: flex; flex-direction: column' }, body),
     bottomBar(),
   );
@@ -66,7 +105,12 @@ interface Row {
 }
 
 function card({ leading, title, value, level, onTap }: Row): HTMLLIElement {
-  const bar = el('span', { class: 'level-bar', role: 'progressbar', 'aria-label': `Level: ${level}`, 'aria-valuenow': `${Math.round(value * 100)}` });
+  const bar = el('span', {
+    class: 'level-bar',
+    role: 'progressbar',
+    'aria-label': `Level: ${level}`,
+    'aria-valuenow': `${Math.round(value * 100)}`,
+  });
   bar.style.setProperty('--level-value', `${value * 100}%`);
   const button = el(
     'button',
@@ -110,8 +154,15 @@ function push(content: HTMLElement, animated = true): void {
 
 function gameBoard(): HTMLElement {
   const spinner = el('span', { class: 'waiting-view__spinner', role: 'progressbar', 'aria-label': 'Loading the game' });
-  spinner.innerHTML = '<svg viewBox="22 22 44 44"><circle cx="44" cy="44" r="19.56" fill="none" stroke-width="4.89"></circle></svg>';
-  const frame = el('div', { style: `flex: 1 1 0%; min-height: 0; display: flex; flex-direction: column; border: 3px solid ${css(blueAccent)}` }, el('div', { class: 'waiting-view' }, spinner));
+  spinner.innerHTML =
+    '<svg viewBox="22 22 44 44"><circle cx="44" cy="44" r="19.56" fill="none" stroke-width="4.89"></circle></svg>';
+  const frame = el(
+    'div',
+    {
+      style: `flex: 1 1 0%; min-height: 0; display: flex; flex-direction: column; border: 3px solid ${css(blueAccent)}`,
+    },
+    el('div', { class: 'waiting-view' }, spinner),
+  );
   return scaffold('Game Board', iconButton('Back', ARROW_BACK), frame);
 }
 
@@ -130,7 +181,16 @@ function trapsList(key: string): HTMLElement {
 /** The side menu, built up front and hidden, as the library keeps it. */
 function sideMenu(): HTMLElement {
   const rows = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'].map((title) =>
-    el('li', {}, el('div', { class: 'pressable ref-drawer__row', role: 'button', tabindex: '0' }, icon(MENU, css(white)), el('span', {}, title))),
+    el(
+      'li',
+      {},
+      el(
+        'div',
+        { class: 'pressable ref-drawer__row', role: 'button', tabindex: '0' },
+        icon(MENU, css(white)),
+        el('span', {}, title),
+      ),
+    ),
   );
   const paper = el(
     'div',
@@ -138,7 +198,12 @@ function sideMenu(): HTMLElement {
     el('header', { class: 'ref-drawer__bar' }, el('h2', {}, 'Menu')),
     el('ul', { class: 'ref-drawer__list' }, ...rows),
   );
-  const drawer = el('div', { class: 'ref-drawer', 'aria-hidden': 'true' }, el('div', { class: 'ref-drawer__backdrop' }), paper);
+  const drawer = el(
+    'div',
+    { class: 'ref-drawer', 'aria-hidden': 'true' },
+    el('div', { class: 'ref-drawer__backdrop' }),
+    paper,
+  );
   return drawer;
 }
 
@@ -156,7 +221,13 @@ const openMenu = () => {
   drawer.dataset.open = 'true';
 };
 push(scaffold('Snarebook PRO', iconButton('Open navigation menu', MENU, openMenu), openingsList), false);
-document.getElementById('root')!.append(
-  el('div', { style: `height: 100%; font-family: Raleway; background: ${css(Slate)}; --app-primary: ${css(Slate)}` }, navigator),
-);
+document
+  .getElementById('root')!
+  .append(
+    el(
+      'div',
+      { style: `height: 100%; font-family: Raleway; background: ${css(Slate)}; --app-primary: ${css(Slate)}` },
+      navigator,
+    ),
+  );
 document.body.append(drawer);
