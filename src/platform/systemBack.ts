@@ -297,7 +297,7 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
 export async function installAndroidBack(): Promise<() => void> {
   const { App } = await import('@capacitor/app');
   const handle = await App.addListener('backButton', () => {
-    void dispatchSystemBack().then((handled) => (handled ? undefined : App.exitApp()));
+    void dispatchSystemBack().then((handled) => (handled ? undefined : App.exitApp().catch(reportHostFailure)));
   });
   return () => void handle.remove();
 }
