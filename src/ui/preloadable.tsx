@@ -1,4 +1,4 @@
-import { use, useState, type ComponentType } from 'react';
+import { use, type ComponentType } from 'react';
 import { importAgain } from '../platform/moduleLoading.ts';
 
 /**
@@ -9,6 +9,21 @@ import { importAgain } from '../platform/moduleLoading.ts';
  * A failed load is not kept: the next `preload()` (a later tap, a Retry) loads again. Until then
  * the failure is what a render sees, so an error boundary can show it.
  */
+/**
+ * A promise that says whether it has settled, in the fields React's `use()` reads: a loaded one is
+ * drawn at once, without suspending, even when React has not seen it before.
+ */
+type TrackedPromise<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+function tracked<T>(promise: Promise<T>): TrackedPromise<T> {
+  const result = promise as TrackedPromise<T>;
+  result.then(
+    (value) => Object.assign(result, { status: 'fulfilled', value }),
+    (reason: unknown) => Object.assign(result, { status: 'rejected', reason }),
+  );
+  return result;
+}
+
 export function preloadable<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
@@ -16,7 +31,7 @@ export function preloadable<M, P extends object>(
   { newAddress = true }: { newAddress?: boolean } = {},
 ) {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+  let loading: TrackedPromise<ComponentType<P>> | undefined;
   let failure: { error: unknown } | undefined;
   let attempts = 0;
 
@@ -26,21 +41,23 @@ export function preloadable<M, P extends object>(
     const previous = failure;
     failure = undefined;
     const attempt = previous && newAddress ? importAgain(previous.error, ++attempts, load) : load();
-    const current: Promise<ComponentType<P>> = attempt.then(
-      (module) => (loaded = pick(module)),
-      (error: unknown) => {
-        if (loading === current) failure = { error };
-        throw error;
-      },
+    const current = tracked(
+      attempt.then(
+        (module) => (loaded = pick(module)),
+        (error: unknown) => {
+          if (loading === current) failure = { error };
+          throw error;
+        },
+      ),
     );
     loading = current;
     return current;
   };
 
   function Preloaded(props: P) {
-    // Chosen once per instance: switching between the two would remount what is drawn.
-    const [ready] = useState(() => loaded);
-    const Component = ready ?? use(loading ?? preload());
+    // Every render asks use(), so a render that suspended and its retry ask the same; a load that
+    // has settled answers at once.
+    const Component = use(loading ?? preload());
     return <Component {...props} />;
   }
   return { Component: Preloaded, preload };
