@@ -17,9 +17,11 @@ type TrackedPromise<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value
 
 function tracked<T>(promise: Promise<T>): TrackedPromise<T> {
   const result = promise as TrackedPromise<T>;
+  // The handlers return nothing: returning the promise itself would chain a copy of its rejection
+  // that nobody handles.
   result.then(
-    (value) => Object.assign(result, { status: 'fulfilled', value }),
-    (reason: unknown) => Object.assign(result, { status: 'rejected', reason }),
+    (value) => void Object.assign(result, { status: 'fulfilled', value }),
+    (reason: unknown) => void Object.assign(result, { status: 'rejected', reason }),
   );
   return result;
 }
