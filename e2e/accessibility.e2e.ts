@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { SPLASH_MS } from '../src/app/product.ts';
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { openTrap } from './support/journeys.ts';
 import { gameFrame, menu, topPage } from './support/locators.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
@@ -82,12 +83,7 @@ test.describe('no serious or critical accessibility violation', () => {
 
   test('on the game board, with the game page loaded', async ({ page }) => {
     await openApp(page);
-    await openingsList(page)
-      .getByRole('button', { name: /^Italian Opening/ })
-      .tap();
-    await trapsList(page)
-      .getByRole('button', { name: /^Trap #1\b/ })
-      .tap();
+    await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
     await expect(gameFrame(page)).toBeVisible();
     expect(await audit(page, 'game board')).toEqual([]);
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { pagesSettled } from './support/frames.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
 import { gameFrame, gameFrameBorder, waitingView } from './support/locators.ts';
 
@@ -137,15 +138,7 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
 
   await expect(gameFrame(page)).toBeVisible();
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState === 'finished' ||
-          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page'),
-      ),
-  );
+  await pagesSettled(page);
   const border = gameFrameBorder(page);
   const outer = (await border.boundingBox())!;
   expect(await gameFrame(page).boundingBox()).toEqual({

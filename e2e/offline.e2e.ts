@@ -4,6 +4,7 @@ import { expandTrapList } from '../src/model/trapTable.ts';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { MARKS, markTimes } from './support/marks.ts';
+import { openTrap } from './support/journeys.ts';
 import { gameFrame, menu } from './support/locators.ts';
 
 // The game viewer the build under test was made with.
@@ -83,12 +84,7 @@ test('after one visit the app browses with no network: openings, traps, the menu
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();
 
-  await openingsList(page)
-    .getByRole('button', { name: /^Italian Opening/ })
-    .tap();
-  await trapsList(page)
-    .getByRole('button', { name: /^Trap #1\b/ })
-    .tap();
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-saw-waiting');
   // The frame holds whatever the browser shows for a page it cannot reach.

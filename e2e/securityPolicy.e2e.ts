@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { contentSecurityPolicy } from '../build/contentSecurityPolicy.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
+import { openTrap } from './support/journeys.ts';
 import { gameFrame } from './support/locators.ts';
 
 // The settings the build under test was made with.
@@ -63,12 +64,7 @@ test('a journey through every screen meets no policy violation', async ({ page }
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
 
-  await openingsList(page)
-    .getByRole('button', { name: /^Italian Opening/ })
-    .tap();
-  await trapsList(page)
-    .getByRole('button', { name: /^Trap #1\b/ })
-    .tap();
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
   await expect(gameFrame(page)).toBeVisible();
   await expect(page.frameLocator('iframe[title="Trap game"]').getByRole('heading')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -165,12 +161,7 @@ test('the game frame is sandboxed: scripts and storage, no popups, no leaving th
     return route.continue();
   });
   await openApp(page);
-  await openingsList(page)
-    .getByRole('button', { name: /^Italian Opening/ })
-    .tap();
-  await trapsList(page)
-    .getByRole('button', { name: /^Trap #1\b/ })
-    .tap();
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
   const frame = gameFrame(page);
   await expect(frame).toBeVisible();
 
