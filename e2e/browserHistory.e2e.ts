@@ -74,6 +74,25 @@ test('with a game page that moves in its frame, one browser back closes each boa
   await expect.poll(() => innerDepth(page)).toBe(0);
 });
 
+test('two browser backs in a row from a game board return to the openings list, board after board', async ({
+  page,
+}) => {
+  await openApp(page);
+  for (const trap of [1, 2, 3]) {
+    await openingsList(page)
+      .getByRole('button', { name: /^Italian Opening/ })
+      .tap();
+    await trapsList(page)
+      .getByRole('button', { name: new RegExp(`^Trap #${trap}\\b`) })
+      .tap();
+    await expect(gameHeading(page)).toHaveText(gameTitle('21', trap));
+    await page.goBack();
+    await page.goBack();
+    await expect(openingsList(page), `board ${trap}`).toBeVisible();
+    await expect.poll(() => innerDepth(page)).toBe(0);
+  }
+});
+
 test('browser back with the side menu open closes the menu and stays in the app', async ({ page }) => {
   await page.goto('about:blank');
   await openApp(page);

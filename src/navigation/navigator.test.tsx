@@ -212,6 +212,8 @@ class JointHistory {
   private index = 0;
   private nextKey = 0;
   private readonly events = new EventTarget();
+  /** How many steps the length reads short by: the browser's count lags a push now and then. */
+  shortBy = 0;
 
   constructor() {
     this.steps.push({ key: this.newKey(), state: null });
@@ -224,7 +226,7 @@ class JointHistory {
   readonly window = {
     history: {
       get length() {
-        return joint().steps.length;
+        return joint().steps.length - joint().shortBy;
       },
       get state() {
         return joint().top().state;
@@ -443,5 +445,20 @@ describe('browser history', () => {
         }
       },
     );
+
+    it('takes a length that reads short for a moment for no change, and one back still closes the board', async () => {
+      installed();
+      await openBoard(0);
+      const length = jointHistory.window.history.length;
+      jointHistory.shortBy = 1;
+      await settled();
+      jointHistory.shortBy = 0;
+      await settled();
+      expect(jointHistory.window.history.length).toBe(length);
+      await act(async () => jointHistory.back());
+      await settled();
+      expect(nav.depth).toBe(1);
+      expect(jointHistory.depth()).toBe(0);
+    });
   });
 });

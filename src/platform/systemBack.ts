@@ -147,11 +147,18 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
   let scheduled = false;
   let stopped = false;
 
+  /**
+   * Whether the history has grown since it was last in line. Only growth counts: Chromium's count
+   * can read short for a moment after a push (when a frame's navigation commits beside it).
+   */
+  const grown = () => history.length > length;
   const adopt = (mark: Mark) => {
     current = mark;
     spine.length = mark.depth;
     spine[mark.depth] = { ...mark, key: navigation?.currentEntry?.key };
-    length = history.length;
+    // The entries ahead of this one stay until a push: the history is at least as long as it was
+    // when this one was written.
+    length = Math.max(history.length, mark.at ?? 0);
   };
   const write = (depth: number, replace = false) => {
     const state = {
@@ -204,7 +211,7 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
       if (tries < 4) traverse(want, tries);
       return;
     }
-    if (history.length !== length && current.depth === want && want > floor) write(want);
+    if (grown() && current.depth === want && want > floor) write(want);
     while (current.depth < want) write(current.depth + 1);
     watch();
   };
@@ -226,7 +233,7 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
     const wanted = level() > floor && framed();
     if (wanted && !poll) {
       poll = setInterval(() => {
-        if (history.length !== length) reconcile();
+        if (grown()) reconcile();
       }, pollMs);
     } else if (!wanted && poll) {
       clearInterval(poll);
