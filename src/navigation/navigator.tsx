@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { afterNextFrame } from '../platform/idle.ts';
 import { addBackHandler, reportDepth } from '../platform/systemBack.ts';
 import {
   ENTER_MS,
@@ -157,12 +158,7 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     const target =
       restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
     if (!target) return;
-    let after: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (after = setTimeout(() => target.focus({ preventScroll: true }))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(after);
-    };
+    return afterNextFrame(() => target.focus({ preventScroll: true }));
   }, [nav, page, status]);
 
   // The page has come in when its entry animation ends, however long the frames take; a page that

@@ -11,3 +11,21 @@ export function whenIdle(task: () => void, timeout = 1000): () => void {
   const handle = setTimeout(task, 1);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs `task` once the next frame has been drawn: for work that belongs to a change but would only
+ * hold up its first frame (history entries, focus, starting an embedded page). Answers a function
+ * that cancels it.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const handle = setTimeout(task, 16);
+    return () => clearTimeout(handle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,4 +1,5 @@
 import { reportHostFailure } from './failures.ts';
+import { afterNextFrame } from './idle.ts';
 import { isNativePlatform } from './nativePlatform.ts';
 
 // The system back action. Handlers are asked newest first: an open web view, then the inner
@@ -98,12 +99,6 @@ export interface BrowserHistoryOptions {
   defer?: (run: () => void) => void;
 }
 
-/** After the next frame: a tap's own frame draws the new page without waiting for history. */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 16);
-}
-
 function isStandalone(win: Window): boolean {
   return ['standalone', 'fullscreen'].some((mode) => !!win.matchMedia?.(`(display-mode: ${mode})`).matches);
 }
@@ -129,7 +124,8 @@ export function installBrowserHistory(win: Window = window, options: BrowserHist
   const standalone = options.standalone ?? isStandalone(win);
   const pollMs = options.pollMs ?? 50;
   const settleMs = options.settleMs ?? 1000;
-  const defer = options.defer ?? afterNextFrame;
+  // A tap's own frame draws the new page without waiting for history.
+  const defer = options.defer ?? ((run: () => void) => void afterNextFrame(run));
 
   /** The depth of the openings list: 1 in an installed app, over its guard entry. */
   const floor = standalone ? 1 : 0;
