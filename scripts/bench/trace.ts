@@ -1,5 +1,6 @@
 // Where the time of one tap goes: traces the tap on "Center Opening" (or, with BENCH_TAP=board, on its
-// first trap), from its touchstart to the frame that first draws the new page, in the app and in the
+// first trap; with BENCH_TAP=menu, on the menu button, to the end of the menu's slide), from its
+// touchstart to the frame that first draws the new page, in the app and in the
 // reference, with the CPU slowed (BENCH_CPU, default 4), and prints the main thread's self time by
 // kind (script, style, layout, paint, garbage collection). One trace per BENCH_RUNS round (default
 // 3); the medians are printed. BENCH_TRACE_NAMES=1 also lists the trace events that took the most
@@ -9,13 +10,15 @@
 
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
-import { OPENINGS, TRAPS, WAITING, newContext, tapToFrame, within, type BenchWindow } from './probe.ts';
+import { OPENINGS, TRAPS, WAITING, menuToOpen, newContext, tapToFrame, within, type BenchWindow } from './probe.ts';
 import { stats } from './report.ts';
 import { startServers } from './serve.ts';
 
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
-const BOARD = process.env.BENCH_TAP === 'board';
+const TAP = process.env.BENCH_TAP ?? 'traps';
+if (!['traps', 'board', 'menu'].includes(TAP)) throw new Error(`BENCH_TAP: expected traps, board or menu, got ${TAP}`);
+const BOARD = TAP === 'board';
 
 interface TraceEvent {
   name: string;
@@ -151,9 +154,12 @@ async function traceTap(browser: Browser, url: string): Promise<Record<string, n
         ],
       },
     });
-    const { first } = BOARD
-      ? await tapToFrame(page, cdp, page.locator(TRAPS).first().locator('button'), WAITING)
-      : await tapToFrame(page, cdp, center, TRAPS);
+    const first =
+      TAP === 'menu'
+        ? await menuToOpen(page, cdp)
+        : BOARD
+          ? (await tapToFrame(page, cdp, page.locator(TRAPS).first().locator('button'), WAITING)).first
+          : (await tapToFrame(page, cdp, center, TRAPS)).first;
     await page.evaluate(() => performance.mark('bench-frame'));
     await cdp.send('Tracing.end');
     await done;
@@ -181,8 +187,12 @@ async function main(): Promise<void> {
     await servers.close();
   }
   const columns = ['probe', 'window', ...ORDER];
-  const tap = BOARD ? 'its first trap to the game board' : '"Center Opening" to the traps list';
-  console.log(`\nTap on ${tap}, to the first frame, ${CPU}× CPU, main-thread self time in ms, median of ${ROUNDS}\n`);
+  const tap = {
+    traps: '"Center Opening" to the first frame of the traps list',
+    board: 'its first trap to the first frame of the game board',
+    menu: "the menu button to the end of the menu's slide",
+  }[TAP];
+  console.log(`\nTap on ${tap}, ${CPU}× CPU, main-thread self time in ms, median of ${ROUNDS}\n`);
   console.log(`| page | ${columns.join(' | ')} |`);
   console.log(`|---|${columns.map(() => '---').join('|')}|`);
   for (const [name, runs] of Object.entries(results)) {
