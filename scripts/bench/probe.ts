@@ -77,22 +77,27 @@ export const PROBE = () => {
     return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
   // Resolves with the time of the frame that first draws the element: after the animation frame in
-  // which it is there has been handed on.
+  // which it is there has been handed on. It is looked for in animation frames, where the frame's
+  // style and layout are due anyway; looking in the mutation callback would force a layout after
+  // every change the page makes, which the page alone would not pay.
   bench.watch = (selector) =>
     new Promise<number>((resolve) => {
-      const frame = () =>
+      let armed = false;
+      const look = () => {
+        if (armed) return;
+        armed = true;
         requestAnimationFrame(() => {
+          armed = false;
+          if (!shown(selector)) return;
+          observer.disconnect();
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now());
           channel.port2.postMessage(null);
         });
-      if (shown(selector)) return frame();
-      const observer = new MutationObserver(() => {
-        if (!shown(selector)) return;
-        observer.disconnect();
-        frame();
-      });
+      };
+      const observer = new MutationObserver(look);
       observer.observe(document, { subtree: true, childList: true, attributes: true });
+      look();
     });
   bench.listShown = new Promise((resolve) =>
     addEventListener('DOMContentLoaded', () => void bench.watch('ul[aria-label="Openings"] li').then(resolve)),
