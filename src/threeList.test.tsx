@@ -27,6 +27,9 @@ function recordingAds() {
 }
 
 const frames = () => [...document.querySelectorAll('iframe')];
+/** The view is made once the board's first frame has been drawn. */
+const afterFirstFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 const board = (key = '21', position = 1) => {
   const { code, number, klasorno } = trap(key, position);
   return <ThreeListPage code={code} number={number} klasorno={klasorno} />;
@@ -44,11 +47,13 @@ describe('game board', () => {
     unmount();
   });
 
-  it('shows the waiting view, launches the hidden game page, and shows it inside the frame once loaded', () => {
+  it('shows the waiting view, launches the hidden game page after the first frame, and shows it inside the frame once loaded', async () => {
     recordingAds();
     renderPage(() => board('21', 1));
     expect(screen.getByRole('heading', { name: 'Game Board' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading the game' })).toBeInTheDocument();
+    expect(frames()).toEqual([]);
+    await afterFirstFrame();
     const [frame] = frames();
     const { code } = trap('21', 1);
     expect(frame!.getAttribute('src')).toBe(
@@ -61,9 +66,10 @@ describe('game board', () => {
     expect(frame!.style.visibility).toBe('visible');
   });
 
-  it('neither relaunches nor moves the view when the board is built again', () => {
+  it('neither relaunches nor moves the view when the board is built again', async () => {
     recordingAds();
     const { rerender } = render(renderPageless(board()));
+    await afterFirstFrame();
     const [frame] = frames();
     rerender(renderPageless(board()));
     rerender(renderPageless(board()));
@@ -75,6 +81,7 @@ describe('game board', () => {
     const user = userEvent.setup();
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
+    await afterFirstFrame();
     const firstController = webViewController();
     expect(frames()).toHaveLength(1);
 
@@ -83,27 +90,40 @@ describe('game board', () => {
     expect(screen.getByText('traps')).toBeVisible();
 
     act(() => void navigator().push(() => board()));
+    await afterFirstFrame();
     expect(frames()).toHaveLength(1);
     expect(webViewController()).not.toBe(firstController);
     expect(requests).toEqual(['load', 'show', 'dispose', 'load', 'show', 'dispose']);
+  });
+
+  it('makes no view for a board that goes before its first frame is drawn', async () => {
+    recordingAds();
+    const { navigator } = renderPage(() => <p>traps</p>);
+    act(() => void navigator().push(() => board()));
+    act(() => void navigator().pop());
+    await afterFirstFrame();
+    expect(frames()).toEqual([]);
   });
 
   it('hands the system back action to the open view, which pops the board', async () => {
     recordingAds();
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
+    await afterFirstFrame();
     await act(async () => expect(await dispatchSystemBack()).toBe(true));
     expect(navigator().depth).toBe(1);
     expect(frames()).toHaveLength(0);
   });
 
-  it('gives the view back to a board that is uncovered again', () => {
+  it('gives the view back to a board that is uncovered again', async () => {
     recordingAds();
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board('21', 1)));
     act(() => void navigator().push(() => board('21', 2)));
+    await afterFirstFrame();
     expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998152?')]);
     act(() => void navigator().pop());
+    await afterFirstFrame();
     expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998151?')]);
   });
 
@@ -113,6 +133,7 @@ describe('game board', () => {
     const entry = pageEntries();
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
+    await afterFirstFrame();
     const [frame] = frames();
     act(() => void frame!.dispatchEvent(new Event('load')));
     expect(frame!.style.visibility).toBe('hidden');
@@ -128,9 +149,10 @@ describe('game board', () => {
     expect(document.querySelector('[aria-label="Loading the game"]')).toBeNull();
   });
 
-  it('frames the game with scripts and storage, and no windows, navigation of the app, referrer or sensors', () => {
+  it('frames the game with scripts and storage, and no windows, navigation of the app, referrer or sensors', async () => {
     recordingAds();
     renderPage(() => board('21', 1));
+    await afterFirstFrame();
     const [frame] = frames();
     expect(frame!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
     expect(frame!.getAttribute('allow')).toBe(
@@ -146,6 +168,7 @@ describe('game board', () => {
     const { navigator, log } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board('21', 1)));
     act(() => void navigator().push(() => board('21', 2)));
+    await afterFirstFrame();
     const shown = frames().map((f) => f.src);
     const bar = screen.getAllByRole('contentinfo').at(-1)!;
     const buttons = within(bar).getAllByRole('button');

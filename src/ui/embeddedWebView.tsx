@@ -7,6 +7,7 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../platform/webview.ts';
+import { afterNextFrame } from '../platform/idle.ts';
 import './embeddedWebView.css';
 
 /**
@@ -86,7 +87,6 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
       showIfReady();
     });
     const here = new WebViewPlacement(controller, url, settings);
-    placement.current = here;
 
     // The open view's back action: pop the top page if it may go, closing the view first if that
     // page is this one.
@@ -96,12 +96,19 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
       navigator.pop();
     }
 
+    // The view is made and placed once the frame that first draws the page is on the screen:
+    // creating a frame and measuring the page would hold that frame up, and the view shows only
+    // once its page has come in.
     const report = () => here.report(measure(element));
-    report();
     const observer = new ResizeObserver(report);
-    observer.observe(element);
-    window.addEventListener('resize', report);
+    const cancelLaunch = afterNextFrame(() => {
+      placement.current = here;
+      report();
+      observer.observe(element);
+      window.addEventListener('resize', report);
+    });
     return () => {
+      cancelLaunch();
       observer.disconnect();
       window.removeEventListener('resize', report);
       placement.current = undefined;
