@@ -147,28 +147,11 @@ export function SideBar() {
   const edge = useEdgeSwipe(open);
   const adverts = advertHost();
   const privacyRequired = useSyncExternalStore(adverts.onPrivacyOptionsChange, adverts.privacyOptionsRequired);
-  const rows = privacyRequired ? [...ROWS, PRIVACY_ROW] : ROWS;
-
-  return (
-    <ThemeProvider theme={theme}>
-      <SwipeableDrawer
-        open={open}
-        onOpen={() => setOpen(true)}
-        onClose={() => setOpen(false)}
-        elevation={16}
-        // The document never scrolls (the pages lie in a clipped, full-height navigator): locking its
-        // scroll would only restyle and lay out the whole page in the frame the menu starts to open.
-        ModalProps={{ disableScrollLock: true }}
-        slotProps={{
-          swipeArea: edge,
-          paper: {
-            role: 'dialog',
-            'aria-modal': true,
-            'aria-labelledby': headingId,
-            className: 'side-menu__paper',
-          },
-        }}
-      >
+  // The menu's content does not change as it opens or closes: only the drawer itself draws again.
+  const content = useMemo(() => {
+    const rows = privacyRequired ? [...ROWS, PRIVACY_ROW] : ROWS;
+    return (
+      <>
         <AppBar position="static">
           <Toolbar>
             <Typography id={headingId} variant="h6" component="h2" noWrap>
@@ -191,6 +174,31 @@ export function SideBar() {
             </ListItem>
           ))}
         </List>
+      </>
+    );
+  }, [privacyRequired, headingId]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <SwipeableDrawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        elevation={16}
+        // The document never scrolls (the pages lie in a clipped, full-height navigator): locking its
+        // scroll would only restyle and lay out the whole page in the frame the menu starts to open.
+        ModalProps={{ disableScrollLock: true }}
+        slotProps={{
+          swipeArea: edge,
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': headingId,
+            className: 'side-menu__paper',
+          },
+        }}
+      >
+        {content}
       </SwipeableDrawer>
     </ThemeProvider>
   );
