@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { setAdMobClient, type AdMobClient } from './platform/admob.ts';
@@ -27,9 +27,12 @@ function recordingAds() {
 }
 
 const frames = () => [...document.querySelectorAll('iframe')];
-/** The view is made once the board's first frame has been drawn. */
-const afterFirstFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/** The view is made in the first idle moment after its board's first frame: one view, showing `game`. */
+const viewMade = (game = '') =>
+  waitFor(() => expect(frames().map((f) => f.src)).toEqual([expect.stringContaining(game)]));
+/** Past that moment, for a board that was there for its first frame. */
+const pastFirstFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
 const board = (key = '21', position = 1) => {
   const { code, number, klasorno } = trap(key, position);
   return <ThreeListPage code={code} number={number} klasorno={klasorno} />;
@@ -53,7 +56,7 @@ describe('game board', () => {
     expect(screen.getByRole('heading', { name: 'Game Board' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading the game' })).toBeInTheDocument();
     expect(frames()).toEqual([]);
-    await afterFirstFrame();
+    await viewMade();
     const [frame] = frames();
     const { code } = trap('21', 1);
     expect(frame!.getAttribute('src')).toBe(
@@ -69,7 +72,7 @@ describe('game board', () => {
   it('neither relaunches nor moves the view when the board is built again', async () => {
     recordingAds();
     const { rerender } = render(renderPageless(board()));
-    await afterFirstFrame();
+    await viewMade();
     const [frame] = frames();
     rerender(renderPageless(board()));
     rerender(renderPageless(board()));
@@ -81,7 +84,7 @@ describe('game board', () => {
     const user = userEvent.setup();
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
-    await afterFirstFrame();
+    await viewMade();
     const firstController = webViewController();
     expect(frames()).toHaveLength(1);
 
@@ -90,7 +93,7 @@ describe('game board', () => {
     expect(screen.getByText('traps')).toBeVisible();
 
     act(() => void navigator().push(() => board()));
-    await afterFirstFrame();
+    await viewMade();
     expect(frames()).toHaveLength(1);
     expect(webViewController()).not.toBe(firstController);
     expect(requests).toEqual(['load', 'show', 'dispose', 'load', 'show', 'dispose']);
@@ -101,7 +104,7 @@ describe('game board', () => {
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
     act(() => void navigator().pop());
-    await afterFirstFrame();
+    await pastFirstFrame();
     expect(frames()).toEqual([]);
   });
 
@@ -109,7 +112,7 @@ describe('game board', () => {
     recordingAds();
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
-    await afterFirstFrame();
+    await viewMade();
     await act(async () => expect(await dispatchSystemBack()).toBe(true));
     expect(navigator().depth).toBe(1);
     expect(frames()).toHaveLength(0);
@@ -120,11 +123,9 @@ describe('game board', () => {
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board('21', 1)));
     act(() => void navigator().push(() => board('21', 2)));
-    await afterFirstFrame();
-    expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998152?')]);
+    await viewMade('/games/998152?');
     act(() => void navigator().pop());
-    await afterFirstFrame();
-    expect(frames().map((f) => f.src)).toEqual([expect.stringContaining('/games/998151?')]);
+    await viewMade('/games/998151?');
   });
 
   it('with motion, keeps a loaded game hidden until its board has come in, then drops the waiting view', async () => {
@@ -133,7 +134,7 @@ describe('game board', () => {
     const entry = pageEntries();
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
-    await afterFirstFrame();
+    await viewMade();
     const [frame] = frames();
     act(() => void frame!.dispatchEvent(new Event('load')));
     expect(frame!.style.visibility).toBe('hidden');
@@ -152,7 +153,7 @@ describe('game board', () => {
   it('frames the game with scripts and storage, and no windows, navigation of the app, referrer or sensors', async () => {
     recordingAds();
     renderPage(() => board('21', 1));
-    await afterFirstFrame();
+    await viewMade();
     const [frame] = frames();
     expect(frame!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
     expect(frame!.getAttribute('allow')).toBe(
@@ -168,7 +169,7 @@ describe('game board', () => {
     const { navigator, log } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board('21', 1)));
     act(() => void navigator().push(() => board('21', 2)));
-    await afterFirstFrame();
+    await viewMade('/games/998152?');
     const shown = frames().map((f) => f.src);
     const bar = screen.getAllByRole('contentinfo').at(-1)!;
     const buttons = within(bar).getAllByRole('button');

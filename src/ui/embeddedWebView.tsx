@@ -7,8 +7,11 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../platform/webview.ts';
-import { afterNextFrame } from '../platform/idle.ts';
+import { afterNextFrame, whenIdle } from '../platform/idle.ts';
 import './embeddedWebView.css';
+
+/** The longest the view waits for an idle moment after its page's first frame. */
+const LAUNCH_WAIT_MS = 100;
 
 /**
  * The place of an element as laid out, without the transforms of page transitions: the web view
@@ -96,19 +99,24 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
       navigator.pop();
     }
 
-    // The view is made and placed once the frame that first draws the page is on the screen:
-    // creating a frame and measuring the page would hold that frame up, and the view shows only
-    // once its page has come in.
+    // The view is made and placed once the frame that first draws the page is on the screen, in
+    // the first idle moment after it: creating a frame and measuring the page would hold up that
+    // frame and the work that follows it, and the view shows only once its page has come in.
     const report = () => here.report(measure(element));
     const observer = new ResizeObserver(report);
-    const cancelLaunch = afterNextFrame(() => {
-      placement.current = here;
-      report();
-      observer.observe(element);
-      window.addEventListener('resize', report);
-    });
+    let cancelIdle: (() => void) | undefined;
+    const cancelFrame = afterNextFrame(
+      () =>
+        (cancelIdle = whenIdle(() => {
+          placement.current = here;
+          report();
+          observer.observe(element);
+          window.addEventListener('resize', report);
+        }, LAUNCH_WAIT_MS)),
+    );
     return () => {
-      cancelLaunch();
+      cancelFrame();
+      cancelIdle?.();
       observer.disconnect();
       window.removeEventListener('resize', report);
       placement.current = undefined;
