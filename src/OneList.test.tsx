@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getMainTrapList } from './model/mainTrapList.ts';
 import { ListPage } from './OneList.tsx';
 import { dispatchSystemBack } from './platform/systemBack.ts';
-import { allBuilt, renderPage } from './testing/renderPage.tsx';
+import { allBuilt, renderPage, settle } from './testing/renderPage.tsx';
 
 const openings = () => screen.getByRole('list', { name: 'Openings' });
 // Role queries over 51 rows are slow in jsdom; rows are found by their title instead.
@@ -45,6 +45,30 @@ describe('openings list', () => {
     await waitFor(() => expect(document.querySelectorAll('ul[aria-label="Traps"]')).toHaveLength(2));
     const lists = document.querySelectorAll('ul[aria-label="Traps"]');
     expect(lists[1]!.querySelectorAll('li')).toHaveLength(2);
+  });
+
+  it('builds the traps list while the finger is down and shows it on the tap; a press that scrolls opens nothing', async () => {
+    const { navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const traps = () => document.querySelectorAll('ul[aria-label="Traps"]');
+    const press = (title: string) => fireEvent.pointerDown(row(title), { isPrimary: true, button: 0 });
+
+    press('Hungarian Opening');
+    // Built hidden, ahead of the tap.
+    await waitFor(() => expect(traps()).toHaveLength(1));
+    expect(screen.queryByRole('list', { name: 'Traps' })).toBeNull();
+    fireEvent.pointerUp(row('Hungarian Opening'));
+    fireEvent.click(row('Hungarian Opening'));
+    expect(navigator().depth).toBe(2);
+    expect(await screen.findByRole('list', { name: 'Traps' })).toBeVisible();
+    expect(traps()).toHaveLength(1);
+
+    act(() => void navigator().pop());
+    const second = getMainTrapList()[1]!.title;
+    press(second);
+    fireEvent.pointerCancel(row(second));
+    await settle();
+    expect(navigator().depth).toBe(1);
+    expect(document.querySelectorAll('[data-status="prepared"]')).toHaveLength(0);
   });
 
   it('closes an open menu on back without asking the page', async () => {

@@ -6,7 +6,7 @@ import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
 import { MaterialIcon, WHATSHOT } from './ui/icons.tsx';
 import { debugLog } from './platform/debugLog.ts';
 import { whenIdle } from './platform/idle.ts';
-import { useBackVeto, useNavigator } from './navigation/navigator.tsx';
+import { useBackVeto, usePressToPush } from './navigation/navigator.tsx';
 import { Scaffold } from './ui/scaffold.tsx';
 import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary } from './ui/loadBoundary.tsx';
@@ -36,7 +36,7 @@ export interface _ListPageState {
 /** The home screen: the 51 openings. It refuses the back action. */
 export function ListPage({ title }: ListPageProps) {
   const [state] = useState<_ListPageState>(() => ({ openings: getMainTrapList() }));
-  const navigator = useNavigator();
+  const opener = usePressToPush();
 
   // The side menu is drawn once its code is here, or at once when it is asked for before.
   const [sideBarLoaded, setSideBarLoaded] = useState(false);
@@ -53,24 +53,22 @@ export function ListPage({ title }: ListPageProps) {
     return false;
   });
 
+  const trapsList = (opening: Opening) => () => (
+    <LoadBoundary
+      retry={preloadSecondList}
+      failed={(retry) => <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />}
+    >
+      <SecondList openingId={opening.id} />
+    </LoadBoundary>
+  );
   const makeListTile = (opening: Opening) => (
     <LevelTile
       leading={<MaterialIcon path={WHATSHOT} color="var(--yellow)" />}
       title={opening.title}
       value={opening.indicatorValue}
       level={opening.level}
-      onTap={() =>
-        void navigator.push(() => (
-          <LoadBoundary
-            retry={preloadSecondList}
-            failed={(retry) => (
-              <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />
-            )}
-          >
-            <SecondList openingId={opening.id} />
-          </LoadBoundary>
-        ))
-      }
+      onTap={() => void opener.tap(opening.id, trapsList(opening))}
+      press={opener.handlers(opening.id, trapsList(opening))}
     />
   );
   const makeCard = (opening: Opening) => <LevelCard key={opening.id}>{makeListTile(opening)}</LevelCard>;

@@ -4,7 +4,7 @@ import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
 import { AUTORENEW, MaterialIcon } from './ui/icons.tsx';
 import { whenIdle } from './platform/idle.ts';
-import { useNavigator } from './navigation/navigator.tsx';
+import { usePressToPush } from './navigation/navigator.tsx';
 import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary } from './ui/loadBoundary.tsx';
 import { FailedPage } from './ui/failedPage.tsx';
@@ -43,25 +43,24 @@ const TRAP_LEVEL = 'Beginner';
 export function SecondList({ openingId }: SecondListProps) {
   // A key without a list shows an empty list rather than failing.
   const [state] = useState<_SecondListState>(() => ({ traps: getOpening(openingId) ?? [] }));
-  const navigator = useNavigator();
+  const opener = usePressToPush();
 
   // Fetch the game board's code now, so a tap on a trap does not wait for it.
   useEffect(() => whenIdle(() => void preloadGameBoard()), []);
 
+  const gameBoard = (trap: Opening) => () => (
+    <LoadBoundary
+      retry={preloadGameBoard}
+      failed={(retry) => <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />}
+    >
+      <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
+    </LoadBoundary>
+  );
   // An asynchronous step that pushes and completes in one run; a failure of the push completes it
   // with that error, which nobody waits for.
   const openTrap = (trap: Opening) =>
     new Promise<void>((resolve) => {
-      void navigator.push(() => (
-        <LoadBoundary
-          retry={preloadGameBoard}
-          failed={(retry) => (
-            <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />
-          )}
-        >
-          <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
-        </LoadBoundary>
-      ));
+      void opener.tap(trap.name, gameBoard(trap));
       resolve();
     });
 
@@ -72,6 +71,7 @@ export function SecondList({ openingId }: SecondListProps) {
       value={TRAP_LEVEL_VALUE}
       level={TRAP_LEVEL}
       onTap={() => void openTrap(trap)}
+      press={opener.handlers(trap.name, gameBoard(trap))}
     />
   );
   const makeCard = (trap: Opening) => <LevelCard key={trap.name}>{makeListTile(trap)}</LevelCard>;

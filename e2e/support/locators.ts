@@ -22,3 +22,6 @@ export const innerDepth = (page: Page) =>
     .locator('.page[data-status="active"] .page:not([data-status="leaving"], [data-status="prepared"])')
     .count()
     .then((n) => n - 1);
+
+/** Pages built ahead of a tap and not shown (a press prepares the page its tap opens). */
+export const preparedPages = (page: Page) => page.locator('.page[data-status="prepared"]');

@@ -19,6 +19,7 @@ import {
   type PageStatus,
   type StackHost,
 } from './stack.ts';
+import { PressToPush } from './press.ts';
 import './navigator.css';
 
 /**
@@ -110,6 +111,15 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
       nav.localHistoryChanged();
     };
   }, [open, nav, page]);
+}
+
+/** Pushes pages of this navigator on taps, each prepared while the finger is still down. */
+export function usePressToPush(): PressToPush {
+  const nav = useNavigator();
+  const [press] = useState(() => new PressToPush(nav));
+  // What a press prepared goes with the rows that made it.
+  useEffect(() => () => press.drop(), [press]);
+  return press;
 }
 
 interface NavigatorProps {

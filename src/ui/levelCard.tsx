@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
 import { whenIdle } from '../platform/idle.ts';
+import type { PressHandlers } from '../navigation/press.ts';
 import './chrome.css';
 import './levelCard.css';
 
@@ -18,15 +19,17 @@ export interface LevelTileProps {
   /** The level's name beside the bar. */
   level: string;
   onTap: () => void;
+  /** What the row's press starts before its tap (the page it opens, prepared). */
+  press?: PressHandlers;
 }
 
 /**
  * A list row: icon, bold title, a level bar and its name, and an arrow. One grid of few nodes and one
  * inline property: a list builds a screenful of rows in the frame after a tap.
  */
-export function LevelTile({ leading, title, value, level, onTap }: LevelTileProps) {
+export function LevelTile({ leading, title, value, level, onTap, press }: LevelTileProps) {
   return (
-    <button type="button" className="pressable level-tile" onClick={onTap}>
+    <button type="button" className="pressable level-tile" onClick={onTap} {...press}>
       {leading}
       <span className="level-tile__title" data-row-title>
         {title}
