@@ -120,12 +120,19 @@ export function within<T>(what: string, promise: Promise<T>, ms = 30_000): Promi
   ]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * How long the finger rests on the glass in a tap. People's taps last some 50 to 150 ms; a tap sent
+ * as a touch start and end back to back would be one no finger makes.
+ */
+export const TAP_HOLD_MS = 60;
+
 /** Taps the element's centre as a finger would, through the DevTools protocol. */
 export async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
