@@ -7,6 +7,7 @@ import {
   OPENINGS,
   TRAPS,
   WAITING,
+  drag,
   menuToOpen,
   newContext,
   tapToFrame,
@@ -82,15 +83,17 @@ export async function appJourney(
     await page.evaluate(() => void ((window as unknown as BenchWindow).__bench.longTasks.length = 0));
     const list = page.locator('ul[aria-label="Traps"]');
     const box = (await list.boundingBox())!;
-    const distance = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -distance,
-      speed: 1200,
-      gestureSourceType: 'touch',
-    });
+    // Drags of 600 pixels from low on the list, until it is at its end.
+    for (
+      let swipe = 0;
+      swipe < 20 && (await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)) > 1;
+      swipe++
+    ) {
+      await drag(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85), 600);
+    }
     await page.waitForTimeout(300);
+    const left = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    if (left > 1) throw new Error(`bench: the traps list stopped ${left} px short of its end`);
     const longTasks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks);
     run.longestTaskWhileScrolling = Math.max(0, ...longTasks);
     // A tap while the list still flings only stops the fling.

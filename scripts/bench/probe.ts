@@ -136,6 +136,19 @@ export async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A finger that lands at (x, y) and drags the content up by `distance` pixels, 40 pixels a frame,
+ * then lifts. (The protocol's synthesized scroll gesture does not scroll these pages.)
+ */
+export async function drag(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let moved = 0; moved < distance; moved += 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - moved - 40 }] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** From the tap's input event to the frame that first draws `selector`, and `later` if given. */
 export async function tapToFrame(
   page: Page,
