@@ -1,7 +1,7 @@
 // Where the time of one tap goes: traces the tap on "Center Opening" (or, with BENCH_TAP=board, on its
-// first trap; with BENCH_TAP=menu, on the menu button, to the end of the menu's slide), from its
-// touchstart to the frame that first draws the new page, in the app and in the
-// reference, with the CPU slowed (BENCH_CPU, default 4), and prints the main thread's self time by
+// first trap; with BENCH_TAP=menu, on the menu button, to the end of the menu's slide), from the
+// finger's lift (BENCH_FROM=down: from its landing, with what the press starts) to the frame that
+// first draws the new page, in the app and in the reference, with the CPU slowed (BENCH_CPU, default 4), and prints the main thread's self time by
 // kind (script, style, layout, paint, garbage collection). One trace per BENCH_RUNS round (default
 // 3); the medians are printed. BENCH_TRACE_NAMES=1 also lists the trace events that took the most
 // time, round by round.
@@ -19,6 +19,7 @@ const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const TAP = process.env.BENCH_TAP ?? 'traps';
 if (!['traps', 'board', 'menu'].includes(TAP)) throw new Error(`BENCH_TAP: expected traps, board or menu, got ${TAP}`);
 const BOARD = TAP === 'board';
+const FROM = process.env.BENCH_FROM === 'down' ? 'bench-input' : 'bench-up';
 
 interface TraceEvent {
   name: string;
@@ -72,7 +73,7 @@ function breakdown(events: TraceEvent[]): Record<string, number> & { window: num
   );
   if (!main) throw new Error('bench: no renderer main thread with the frame mark in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const start = onMain.find((e) => e.name === 'bench-input')!.ts;
+  const start = onMain.find((e) => e.name === FROM)!.ts;
   const end = onMain.find((e) => e.name === 'bench-frame')!.ts;
   const slices = onMain
     .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts + e.dur! > start && e.ts < end)
@@ -164,7 +165,7 @@ async function traceTap(browser: Browser, url: string): Promise<Record<string, n
     await cdp.send('Tracing.end');
     await done;
     // The mark taken once the figure came back: put it where the probe saw the frame, counted from
-    // the pointerup as the probe counts. The window starts at the touchstart, the tap's first event.
+    // the pointerup as the probe counts.
     const up = events.find((e) => e.name === 'bench-up')!;
     events.find((e) => e.name === 'bench-frame')!.ts = up.ts + first * 1000;
     return { probe: first, ...breakdown(events) };
