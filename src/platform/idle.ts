@@ -29,3 +29,16 @@ export function afterNextFrame(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `task` in the first idle moment after the next frame, and at the latest `timeout` ms after
+ * it: for work that follows a change but must not hold up the frames right after it either.
+ */
+export function idleAfterNextFrame(task: () => void, timeout = 100): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelFrame = afterNextFrame(() => (cancelIdle = whenIdle(task, timeout)));
+  return () => {
+    cancelFrame();
+    cancelIdle?.();
+  };
+}

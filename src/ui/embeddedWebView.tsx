@@ -7,7 +7,7 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../platform/webview.ts';
-import { afterNextFrame, whenIdle } from '../platform/idle.ts';
+import { idleAfterNextFrame } from '../platform/idle.ts';
 import './embeddedWebView.css';
 
 /** The longest the view waits for an idle moment after its page's first frame. */
@@ -104,19 +104,14 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
     // frame and the work that follows it, and the view shows only once its page has come in.
     const report = () => here.report(measure(element));
     const observer = new ResizeObserver(report);
-    let cancelIdle: (() => void) | undefined;
-    const cancelFrame = afterNextFrame(
-      () =>
-        (cancelIdle = whenIdle(() => {
-          placement.current = here;
-          report();
-          observer.observe(element);
-          window.addEventListener('resize', report);
-        }, LAUNCH_WAIT_MS)),
-    );
+    const cancelLaunch = idleAfterNextFrame(() => {
+      placement.current = here;
+      report();
+      observer.observe(element);
+      window.addEventListener('resize', report);
+    }, LAUNCH_WAIT_MS);
     return () => {
-      cancelFrame();
-      cancelIdle?.();
+      cancelLaunch();
       observer.disconnect();
       window.removeEventListener('resize', report);
       placement.current = undefined;
