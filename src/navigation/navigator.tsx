@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { afterNextFrame } from '../platform/idle.ts';
+import { idleAfterNextFrame } from '../platform/idle.ts';
 import { addBackHandler, reportDepth } from '../platform/systemBack.ts';
 import {
   ENTER_MS,
@@ -163,12 +163,13 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     if (status !== 'active') return;
     // Back on a page: focus returns to what opened the page above. A new page takes focus, so
     // keyboard and screen-reader users start on it. Focusing brings style and layout up to date and
-    // dispatches focus events, so it waits until the frame that draws the page has been handed on.
+    // dispatches focus events, so it waits for the first idle moment after the frame that draws the
+    // page.
     const restore = nav.takeFocusAfterPop();
     const target =
       restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
     if (!target) return;
-    return afterNextFrame(() => target.focus({ preventScroll: true }));
+    return idleAfterNextFrame(() => target.focus({ preventScroll: true }));
   }, [nav, page, status]);
 
   // The page has come in when its entry animation ends, however long the frames take; a page that
