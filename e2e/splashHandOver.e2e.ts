@@ -12,6 +12,8 @@ interface StartFrame {
   app: { drawn: boolean; fullyIn: boolean; list: boolean } | null;
   /** The splash title and the Raleway face it is set in. */
   title: { present: boolean; face: { status: string; display: string } | null };
+  /** The state of the bold Raleway face the list's titles are set in. */
+  boldFace: string | undefined;
 }
 
 // Runs in the page, once per frame, from the document's start: it may use nothing from outside.
@@ -47,13 +49,15 @@ function probeStart(): StartFrame {
       const [from, to = from] = part.replace(/^U\+/i, '').split('-');
       return parseInt(from!.replace(/\?/g, '0'), 16) <= 0x53 && parseInt(to!.replace(/\?/g, 'f'), 16) >= 0x53;
     });
-  const face = [...document.fonts].find(
-    (f) =>
-      f.family.replace(/["']/g, '') === 'Raleway' &&
-      f.weight === '400' &&
-      f.style === 'normal' &&
-      coversLatin(f.unicodeRange),
-  );
+  const raleway = (weight: string) =>
+    [...document.fonts].find(
+      (f) =>
+        f.family.replace(/["']/g, '') === 'Raleway' &&
+        f.weight === weight &&
+        f.style === 'normal' &&
+        coversLatin(f.unicodeRange),
+    );
+  const face = raleway('400');
   return {
     t: performance.now(),
     splashInit: performance.getEntriesByName('splash-init')[0]?.startTime,
@@ -63,6 +67,7 @@ function probeStart(): StartFrame {
       present: !!document.querySelector('main.splash h1.splash__title'),
       face: face ? { status: face.status, display: face.display } : null,
     },
+    boldFace: raleway('700')?.status,
   };
 }
 
@@ -110,6 +115,26 @@ for (const rate of CPU_RATES) {
       // The second still counts from the splash screen's start.
       const firstOfApp = frames.find((f) => f.app?.drawn)!;
       expect(firstOfApp.t - firstOfApp.splashInit!).toBeGreaterThanOrEqual(1000);
+    });
+
+    test('on a first visit the openings are drawn in bold Raleway from the first frame that shows them', async ({
+      page,
+    }) => {
+      // A phone's network: the bold face takes 300 ms to come, as does every other font file.
+      await page.route('**/*.woff2', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.continue();
+      });
+      const recording = await everyFrameFromStart(page, probeStart);
+      await page.goto('/');
+      await expect(openingsList(page)).toBeVisible();
+      const frames = (await recording.stop()).filter((f) => f.app?.drawn && f.app.list);
+
+      // Its face draws a substitute at once while it loads (font-display: swap).
+      const bad = frames.filter((f) => f.boldFace !== 'loaded');
+      console.log(`[frames ${rate}×] ${frameCount('openings in a substitute font', frames.length, bad.length)}`);
+      expect(frames.length).toBeGreaterThan(0);
+      expect(bad.length, `frames with the openings in a substitute font; first: ${JSON.stringify(bad[0])}`).toBe(0);
     });
 
     test('on a first visit the splash title is drawn in Raleway from its first frame', async ({ page }) => {

@@ -52,8 +52,13 @@ export function main(): void {
         .then(({ settings }) => advertHost().prepare(settings.interstitialAdUnitId, { nonPersonalizedAds: true }))
         .catch(reportHostFailure),
   );
-  // Once the splash is drawn, so its first frame does not wait for the fetch.
-  whenIdle(() => void preloadInnerApp(), 200);
+  // Once the splash is drawn, so its first frame does not wait for the fetch. The openings' bold face
+  // comes too: fetched only when the list first shows, it would draw the list in a substitute first.
+  whenIdle(() => {
+    void preloadInnerApp();
+    // A face that cannot be had leaves the substitute, as the style sheet says: nothing to report.
+    document.fonts?.load('700 1em Raleway').catch(() => {});
+  }, 200);
 }
 
 /** The root application: nothing but the splash screen. Its yellow theme shows only in the splash's icon. */
