@@ -128,6 +128,8 @@ for (const rate of CPU_RATES) {
       const recording = await everyFrameFromStart(page, probeStart);
       await page.goto('/');
       await expect(openingsList(page)).toBeVisible();
+      // Until the list has come in: it is in the page, at no opacity, before any frame shows it.
+      await expect(page.locator('main.splash')).toHaveCount(0);
       const frames = (await recording.stop()).filter((f) => f.app?.drawn && f.app.list);
 
       // Its face draws a substitute at once while it loads (font-display: swap).
