@@ -14,8 +14,8 @@ export function whenIdle(task: () => void, timeout = 1000): () => void {
 
 /**
  * Runs `task` once the next frame has been drawn: for work that belongs to a change but would only
- * hold up its first frame (history entries, focus, starting an embedded page). Answers a function
- * that cancels it.
+ * hold up its first frame, and must not wait longer (history entries). Answers a function that
+ * cancels it.
  */
 export function afterNextFrame(task: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') {
