@@ -72,9 +72,10 @@ export const PROBE = () => {
     for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
 
+  // Not drawn: no box, hidden, or inside content the browser skips (content-visibility).
   const shown = (selector: string) => {
     const el = document.querySelector(selector);
-    return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    return !!el && el.checkVisibility({ visibilityProperty: true });
   };
   // Resolves with the time of the frame that first draws the element: after the animation frame in
   // which it is there has been handed on. It is looked for in animation frames, where the frame's
