@@ -69,6 +69,7 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useShownEffect)' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // The code starts work it does not wait for on purpose, and says so with `void`.
       '@typescript-eslint/no-floating-promises': 'error',

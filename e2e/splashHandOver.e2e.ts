@@ -37,7 +37,11 @@ function probeStart(): StartFrame {
   let app: StartFrame['app'] = null;
   if (appPage) {
     const style = getComputedStyle(appPage);
-    const drawn = style.display !== 'none' && style.visibility === 'visible' && Number(style.opacity) > 0;
+    const drawn =
+      style.display !== 'none' &&
+      style.visibility === 'visible' &&
+      style.contentVisibility !== 'hidden' &&
+      Number(style.opacity) > 0;
     const list = appPage.querySelector('ul[aria-label="Openings"] li') !== null;
     const still = style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)';
     app = { drawn, list, fullyIn: drawn && list && still && opacity(appPage) > 0.999 };

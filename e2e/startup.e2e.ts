@@ -29,6 +29,42 @@ test('the splash shows for one second, taps do not shorten it, then the 51 openi
   await expect(page).toHaveTitle('Snarebook PRO');
 });
 
+test('under the splash the openings list waits out of sight and out of reach of taps and focus', async ({ page }) => {
+  await page.goto('/');
+  // Looked at in the page, in the frame the list is first there while the splash still shows.
+  const under = await page.evaluate(
+    (shownMark) =>
+      new Promise<{ late: boolean; drawn: boolean; hit: boolean; focused: boolean }>((resolve) => {
+        const look = () => {
+          const menu = document.querySelector<HTMLElement>('button[aria-label="Open navigation menu"]');
+          const row = document.querySelector<HTMLElement>('ul[aria-label="Openings"] li button');
+          if (!menu || !row) return void requestAnimationFrame(look);
+          const late = performance.getEntriesByName(shownMark).length > 0;
+          const drawn = menu.checkVisibility() || row.checkVisibility();
+          const hit = [menu, row].some((target) => {
+            const box = target.getBoundingClientRect();
+            const found = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return !!found && target.contains(found);
+          });
+          menu.focus();
+          const focused = document.activeElement === menu;
+          resolve({ late, drawn, hit, focused });
+        };
+        look();
+      }),
+    MARKS.openingsListShown,
+  );
+  expect(under.late, 'the list was first there only after the splash').toBe(false);
+  expect(under).toMatchObject({ drawn: false, hit: false, focused: false });
+
+  // Once the splash has gone, the same checks find it.
+  await expect(openingsList(page)).toBeVisible();
+  const menu = page.getByRole('button', { name: 'Open navigation menu' });
+  await menu.focus();
+  await expect(menu).toBeFocused();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test('the page draws the same splash before any script has run', async ({ browser }) => {
   const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MARKS } from './app/product.ts';
 import { BottomBar } from './bottomBar.tsx';
 import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
@@ -6,7 +6,7 @@ import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
 import { MaterialIcon, WHATSHOT } from './ui/icons.tsx';
 import { debugLog } from './platform/debugLog.ts';
 import { whenIdle } from './platform/idle.ts';
-import { useBackVeto, usePressToPush } from './navigation/navigator.tsx';
+import { useBackVeto, usePressToPush, useShownEffect } from './navigation/navigator.tsx';
 import { Scaffold } from './ui/scaffold.tsx';
 import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary } from './ui/loadBoundary.tsx';
@@ -40,7 +40,7 @@ export function ListPage({ title }: ListPageProps) {
 
   // The side menu is drawn once its code is here, or at once when it is asked for before.
   const [sideBarLoaded, setSideBarLoaded] = useState(false);
-  useEffect(() => {
+  useShownEffect(() => {
     performance.mark(MARKS.openingsListShown);
     return whenIdle(() => {
       void preloadSecondList();

@@ -2,6 +2,11 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 /** The debug log's own lines; anything else on the console is a fault. */
 const DEBUG_LINE = /^log: (OneList|InterstitialAd event is \w+)$/;
+/**
+ * The browser's note when a script reads style or layout inside content it skips. The journeys' own
+ * queries do, while the openings list is laid out under the splash; the app never does.
+ */
+const SKIPPED_CONTENT_READ = /^verbose: Rendering was performed in a subtree hidden by content-visibility\.$/;
 
 export interface Console {
   /** Every console line and page error, as "type: text". */
@@ -21,7 +26,8 @@ export const test = base.extend<{ appConsole: Console }>({
       page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
       const appConsole: Console = {
         lines,
-        unexpected: () => lines.filter((l) => !DEBUG_LINE.test(l) && !allowed.some((a) => a.test(l))),
+        unexpected: () =>
+          lines.filter((l) => !DEBUG_LINE.test(l) && !SKIPPED_CONTENT_READ.test(l) && !allowed.some((a) => a.test(l))),
         allow: (pattern) => void allowed.push(pattern),
       };
       await use(appConsole);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { dispatchSystemBack, installBrowserHistory, navigationDepth } from '../platform/systemBack.ts';
-import { Navigator, useBackVeto, useCloseOnBack, useNavigator } from './navigator.tsx';
+import { Navigator, useBackVeto, useCloseOnBack, useNavigator, useShownEffect } from './navigator.tsx';
 import { ENTER_MS, type NavigatorState } from './stack.ts';
 
 let nav: NavigatorState;
@@ -118,6 +118,61 @@ describe('navigator', () => {
     expect(effects).toEqual(['mounted']);
     expect(pageStatuses(container)).toEqual(['active']);
     expect(() => nav.push(page)).toThrow(/prepared/);
+  });
+
+  it('builds a page prepared in place at once, out of reach, and starts its shown effects once it is pushed', async () => {
+    const effects: string[] = [];
+    function Inner() {
+      useEffect(() => void effects.push('built'), []);
+      useShownEffect(() => {
+        effects.push('shown');
+        return () => void effects.push('gone');
+      }, []);
+      useBackVeto(() => {
+        effects.push('asked');
+        return false;
+      });
+      return <p>inner</p>;
+    }
+    const { container, unmount } = render(<Navigator home={() => <Counter name="home" />} />);
+    const outer = nav;
+    let page!: ReturnType<NavigatorState['prepare']>;
+    // A navigator of its own on the prepared page, as an application has.
+    act(() => void (page = outer.prepare(() => <Navigator home={() => <Inner />} />, { inPlace: true })));
+    const prepared = container.querySelector('.page[data-status="prepared"]')!;
+    expect(prepared).toHaveAttribute('aria-hidden', 'true');
+    // In the layout, not set aside: the style sheet keeps it from drawing.
+    expect(screen.getByText('inner')).toBeInTheDocument();
+    expect(prepared.querySelector('.page')).not.toHaveStyle({ display: 'none' });
+    expect(effects).toEqual(['built']);
+    // Its navigator does not take back requests yet: the one on screen answers (nothing above its first page).
+    await expect(dispatchSystemBack()).resolves.toBe(false);
+    expect(navigationDepth()).toBe(0);
+
+    act(() => void outer.pushReplacement(page));
+    expect(effects).toEqual(['built', 'shown']);
+    await act(async () => void (await dispatchSystemBack()));
+    expect(effects).toEqual(['built', 'shown', 'asked']);
+
+    unmount();
+    expect(effects).toEqual(['built', 'shown', 'asked', 'gone']);
+  });
+
+  it('never starts the shown effects of a page prepared in place that is discarded', () => {
+    const effects: string[] = [];
+    function Inner() {
+      useShownEffect(() => {
+        effects.push('shown');
+        return () => void effects.push('gone');
+      }, []);
+      return <p>inner</p>;
+    }
+    render(<Navigator home={() => <Counter name="home" />} />);
+    let page!: ReturnType<NavigatorState['prepare']>;
+    act(() => void (page = nav.prepare(() => <Inner />, { inPlace: true })));
+    act(() => nav.discard(page));
+    expect(screen.queryByText('inner')).not.toBeInTheDocument();
+    expect(effects).toEqual([]);
   });
 
   it('drops a prepared page that is discarded', async () => {

@@ -7,8 +7,11 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type DependencyList,
+  type EffectCallback,
+  type RefObject,
 } from 'react';
-import { idleAfterNextFrame } from '../platform/idle.ts';
+import { idleAfterNextFrame, whenIdle } from '../platform/idle.ts';
 import { addBackHandler, reportDepth } from '../platform/systemBack.ts';
 import {
   ENTER_MS,
@@ -38,6 +41,18 @@ const pageHost: StackHost = {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const PageContext = createContext<PageRecord | null>(null);
+
+/** Whether a component's page shows: not while it, or a page it is drawn on, is only prepared. */
+interface Showing {
+  shown(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+const ALWAYS_SHOWN: Showing = { shown: () => true, subscribe: () => () => {} };
+const ShowingContext = createContext<Showing>(ALWAYS_SHOWN);
+
+/** How long a page prepared in place waits for an idle moment to be laid out again. */
+const LAY_OUT_WAIT_MS = 200;
 
 export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
@@ -72,6 +87,33 @@ export function usePageAtRest(): boolean {
     () => nav.isAtRest(page),
     () => nav.isAtRest(page),
   );
+}
+
+/**
+ * An effect that waits until the component's page shows. A page prepared in place runs its effects
+ * as it is built; what must happen only once the user sees the page (a mark, work it starts, taking
+ * part in back requests) goes here. Anywhere else it runs as `useEffect` would.
+ */
+export function useShownEffect(effect: EffectCallback, deps: DependencyList): void {
+  const showing = useContext(ShowingContext);
+  useEffect(() => {
+    let started = false;
+    let cleanup: ReturnType<EffectCallback>;
+    const start = () => {
+      if (started || !showing.shown()) return;
+      started = true;
+      unsubscribe();
+      cleanup = effect();
+    };
+    const unsubscribe = showing.subscribe(start);
+    start();
+    return () => {
+      unsubscribe();
+      if (typeof cleanup === 'function') cleanup();
+    };
+    // The caller's dependencies, checked where it is called.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showing, ...deps]);
 }
 
 /** Lets the page answer back requests (false keeps the page and ends the request). */
@@ -130,7 +172,8 @@ export function Navigator({ home }: NavigatorProps) {
   const [nav] = useState(() => new NavigatorState(home, pageHost));
   const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
 
-  useEffect(() => {
+  // A navigator on a page prepared in place takes back requests and writes history once it shows.
+  useShownEffect(() => {
     const report = () => reportDepth(nav, nav.historyDepth);
     const unsubscribe = nav.subscribe(report);
     const removeBack = addBackHandler(() => nav.maybePop());
@@ -158,6 +201,19 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
   const status = page.status;
   // A page's builder runs once; its element then lives as long as the page.
   const [content] = useState(page.builder);
+  const around = useContext(ShowingContext);
+  const [showing] = useState<Showing>(() => ({
+    shown: () => page.status !== 'prepared' && around.shown(),
+    subscribe: (listener) => {
+      const fromStack = nav.subscribe(listener);
+      const fromAround = around.subscribe(listener);
+      return () => {
+        fromStack();
+        fromAround();
+      };
+    },
+  }));
+  useLaidOutAhead(ref, status === 'prepared' && page.inPlace);
 
   useEffect(() => {
     if (status !== 'active') return;
@@ -206,10 +262,15 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     const timer = setTimeout(() => setSettledCover(cover), ENTER_MS);
     return () => clearTimeout(timer);
   }, [page, status]);
-  const inert = status === 'covered' ? reducedMotion() || settledCover === page.covers : status !== 'active';
+  // A prepared page is out of reach already (not displayed, or its content skipped), and one prepared
+  // in place would be restyled whole as it shows if it had been inert.
+  const inert =
+    status === 'covered'
+      ? reducedMotion() || settledCover === page.covers
+      : status === 'replaced' || status === 'leaving';
 
   return (
-    <Activity mode={status === 'prepared' ? 'hidden' : 'visible'}>
+    <Activity mode={status === 'prepared' && !page.inPlace ? 'hidden' : 'visible'}>
       <div
         ref={ref}
         className="page"
@@ -219,8 +280,43 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
         inert={inert}
         aria-hidden={status !== 'active' || undefined}
       >
-        <PageContext.Provider value={page}>{content}</PageContext.Provider>
+        <ShowingContext.Provider value={showing}>
+          <PageContext.Provider value={page}>{content}</PageContext.Provider>
+        </ShowingContext.Provider>
       </div>
     </Activity>
   );
+}
+
+/**
+ * Keeps a page prepared in place laid out. Whenever its content has changed, or a font has come, it
+ * is laid out in the next idle moment: let out of `content-visibility: hidden` and back within the
+ * one task, so it is never drawn, hit or focused, and the browser keeps its layout for when it shows.
+ */
+function useLaidOutAhead(ref: RefObject<HTMLDivElement | null>, active: boolean): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!active || !element) return;
+    let cancel: (() => void) | undefined;
+    const layOut = () => {
+      cancel = undefined;
+      element.setAttribute('data-laying-out', '');
+      element.getBoundingClientRect();
+      element.removeAttribute('data-laying-out');
+      // Its own attribute is no change of content.
+      observer.takeRecords();
+    };
+    const schedule = () => void (cancel ??= whenIdle(layOut, LAY_OUT_WAIT_MS));
+    const observer = new MutationObserver(schedule);
+    observer.observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
+    // Not every environment has font loading.
+    const fonts: FontFaceSet | undefined = document.fonts;
+    fonts?.addEventListener('loadingdone', schedule);
+    schedule();
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener('loadingdone', schedule);
+      cancel?.();
+    };
+  }, [ref, active]);
 }

@@ -32,6 +32,8 @@ export class PageRecord {
   readonly builder: PageBuilder;
   /** Pushed pages come in with the page transition; the home page is simply there. */
   readonly animated: boolean;
+  /** A prepared page laid out where it will show, rather than set aside (see `PrepareOptions`). */
+  readonly inPlace: boolean;
   status: PageStatus = 'active';
   /** Whether the page has finished coming in (its transition has ended, or it had none). */
   entered: boolean;
@@ -47,15 +49,25 @@ export class PageRecord {
   readonly popped: Promise<void>;
   resolvePopped!: () => void;
 
-  constructor(id: number, builder: PageBuilder, animated: boolean) {
+  constructor(id: number, builder: PageBuilder, animated: boolean, inPlace = false) {
     this.id = id;
     this.builder = builder;
     this.animated = animated;
+    this.inPlace = inPlace;
     this.entered = !animated;
     this.popped = new Promise((resolve) => {
       this.resolvePopped = resolve;
     });
   }
+}
+
+export interface PrepareOptions {
+  /**
+   * Lay the page out where it will show, kept from drawing, so that showing it costs no more than
+   * its paint: for a page that must come in on time (the first one, after the splash). Its effects
+   * run at once, so what must wait until it shows uses `useShownEffect`.
+   */
+  inPlace?: boolean;
 }
 
 let nextPageId = 1;
@@ -122,10 +134,10 @@ export class NavigatorState {
 
   /**
    * Builds a page ahead of time, hidden and at idle priority, so that pushing it later only has to
-   * show it. Its effects wait until it is shown.
+   * show it. Its effects wait until it is shown; in place, only those that ask to (`useShownEffect`).
    */
-  prepare(builder: PageBuilder): PageRecord {
-    const page = new PageRecord(nextPageId++, builder, true);
+  prepare(builder: PageBuilder, { inPlace = false }: PrepareOptions = {}): PageRecord {
+    const page = new PageRecord(nextPageId++, builder, true, inPlace);
     page.status = 'prepared';
     this.prepared = [...this.prepared, page];
     this.changed();

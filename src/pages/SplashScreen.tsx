@@ -15,8 +15,9 @@ export function SplashScreen({ next: nextPage }: SplashScreenProps) {
 
   useEffect(() => {
     performance.mark(MARKS.splashInit);
-    // The app is built behind the splash while it shows, so the hand-over only has to show it.
-    const next = navigator.prepare(nextPage);
+    // The app is built and laid out behind the splash while it shows, so the hand-over only has to
+    // paint it.
+    const next = navigator.prepare(nextPage, { inPlace: true });
     // Cleared if the splash goes away first: then there is nothing to hand over from.
     const timer = setTimeout(() => void navigator.pushReplacement(next), SPLASH_MS);
     return () => {
