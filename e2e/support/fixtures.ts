@@ -6,7 +6,8 @@ const DEBUG_LINE = /^log: (OneList|InterstitialAd event is \w+)$/;
  * The browser's note when a script reads style or layout inside content it skips. The journeys' own
  * queries do, while the openings list is laid out under the splash; the app never does.
  */
-const SKIPPED_CONTENT_READ = /^verbose: Rendering was performed in a subtree hidden by content-visibility\.$/;
+const SKIPPED_CONTENT_READ =
+  /^verbose: Rendering was performed in a subtree hidden by content-visibility\.( Further messages will be suppressed\.)?$/;
 
 export interface Console {
   /** Every console line and page error, as "type: text". */
