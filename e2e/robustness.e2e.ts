@@ -13,10 +13,12 @@ const viewer = `${new URL(settings.gameViewerBaseUrl).origin}/**`;
 /** Holds the game viewer's answers until released. */
 async function holdViewer(page: Page): Promise<{ release: () => Promise<void> }> {
   const held: Route[] = [];
-  await page.route(viewer, (route) => void held.push(route));
+  let holding = true;
+  // The route stays: a request that reaches it while it is being removed is never answered.
+  await page.route(viewer, (route) => (holding ? void held.push(route) : route.fallback()));
   return {
     async release() {
-      await page.unroute(viewer);
+      holding = false;
       // A frame closed meanwhile has cancelled its request; continuing it fails, and that is fine.
       await Promise.all(held.splice(0).map((route) => route.continue().catch(() => {})));
     },
