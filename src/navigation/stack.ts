@@ -133,8 +133,9 @@ export class NavigatorState {
   }
 
   /**
-   * Builds a page ahead of time, hidden and at idle priority, so that pushing it later only has to
-   * show it. Its effects wait until it is shown; in place, only those that ask to (`useShownEffect`).
+   * Builds a page ahead of time, hidden, so that pushing it later only has to show it. Set aside, it
+   * is built at idle priority and its effects wait until it is shown. In place (`PrepareOptions`) it
+   * is built at once, and only the effects that ask to (`useShownEffect`) wait.
    */
   prepare(builder: PageBuilder, { inPlace = false }: PrepareOptions = {}): PageRecord {
     const page = new PageRecord(nextPageId++, builder, true, inPlace);
