@@ -1,14 +1,63 @@
 // @vitest-environment node
 import { describe, it, expect, afterEach } from 'vitest';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inspect } from 'node:util';
-import { resolveSettings } from '../src/app/settings.ts';
+import { SETTING_VARIABLE_NAMES, resolveSettings } from '../src/app/settings.ts';
+import { bundledSettings } from './deploymentPlugin.ts';
 import { envFileWarnings } from './productionSettings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
+
+describe('bundledSettings', () => {
+  it('names each setting, and nothing else of the environment', () => {
+    const env = { VITE_APP_ID: 'org.example.traps', VITE_SECRET_API_KEY: 'sk-1', SNAREBOOK_TRAP_TOKENS: 'tokens.json' };
+    const define = bundledSettings(env, true);
+    expect(Object.keys(define).sort()).toEqual(SETTING_VARIABLE_NAMES.map((v) => `import.meta.env.${v}`).sort());
+    expect(define['import.meta.env.VITE_APP_ID']).toBe('"org.example.traps"');
+    expect(define['import.meta.env.VITE_SOCIAL_PAGE_URL']).toBe('undefined');
+    // The dev server and the tests get what is set; unset stays Vite's own.
+    expect(bundledSettings(env, false)).toEqual({ 'import.meta.env.VITE_APP_ID': '"org.example.traps"' });
+  });
+});
+
+// A real build, with a variable the app has no setting for in the environment and another in a
+// .env file: neither is anywhere in what is shipped, and the file's setting is.
+describe('a build', () => {
+  it('ships the settings it names and no other variable', { timeout: 120_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bundle-'));
+    const secret = `sk-live-${Math.random().toString(36).slice(2)}`;
+    const note = `do-not-ship-${Math.random().toString(36).slice(2)}`;
+    const content = 'https://content.example/traps/';
+    try {
+      writeFileSync(join(dir, '.env.production'), `VITE_AD_CONTENT_URL=${content}\nVITE_INTERNAL_NOTE=${note}\n`);
+      // Vite's programme interface, for the one option its command line lacks: where the .env files are.
+      const options = { envDir: dir, logLevel: 'error', build: { outDir: join(dir, 'dist') } };
+      const script = `import { build } from 'vite'; await build(${JSON.stringify(options)});`;
+      const build = spawn(process.execPath, ['--input-type=module', '-e', script], {
+        cwd: ROOT,
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, VITE_SECRET_API_KEY: secret },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      // Below the test workers, so the suite's timed tests keep their pace while it builds.
+      setPriority(build.pid!, 10);
+      let errors = '';
+      build.stderr.on('data', (data) => (errors += data));
+      expect(await new Promise((done) => build.on('close', done)), errors).toBe(0);
+      const shipped = readdirSync(join(dir, 'dist'), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'latin1'))
+        .join('\n');
+      expect(shipped).toContain(content);
+      for (const leak of [secret, 'VITE_SECRET_API_KEY', note, 'VITE_INTERNAL_NOTE'])
+        expect(shipped).not.toContain(leak);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('a refused build', () => {
   it('prints the message alone and exits 1', { timeout: 30_000 }, () => {

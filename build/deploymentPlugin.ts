@@ -1,10 +1,11 @@
-// Checks the deployment settings and the access tokens before anything is built or served, and
-// compiles the tokens in as `virtual:trap-tokens`.
+// Checks the deployment settings and the access tokens before anything is built or served, hands
+// the app each setting by its own name, and compiles the tokens in as `virtual:trap-tokens`.
 
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { deploymentEnv, envFileWarnings } from './productionSettings.ts';
 import { APP_NAME } from '../src/app/product.ts';
-import { developmentDefaults, refusalOnly, resolveSettings } from '../src/app/settings.ts';
+import { SETTING_VARIABLE_NAMES, developmentDefaults, refusalOnly, resolveSettings } from '../src/app/settings.ts';
 import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
 const VIRTUAL_ID = 'virtual:trap-tokens';
@@ -41,11 +42,34 @@ export function deploymentProblems(
 export const deploymentRefusal = (heading: string, problems: readonly string[]) =>
   refusalOnly(new Error([heading, ...problems.map((line) => `  ${line}`)].join('\n')));
 
+/**
+ * What the app reads as `import.meta.env.<variable>`: the value of each setting, and nothing for
+ * one that is unset. No other variable of the environment is named, so none reaches the bundle.
+ */
+export function bundledSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  unsetToo: boolean,
+): Record<string, string> {
+  const define: Record<string, string> = {};
+  for (const variable of SETTING_VARIABLE_NAMES) {
+    const value = env[variable];
+    if (value !== undefined) define[`import.meta.env.${variable}`] = JSON.stringify(value);
+    else if (unsetToo) define[`import.meta.env.${variable}`] = 'undefined';
+  }
+  return define;
+}
+
 export function deploymentPlugin(): Plugin {
   let tokensPath = '';
 
   return {
     name: 'snarebook-deployment',
+
+    config(config, { mode, command }) {
+      const root = resolve(config.root ?? process.cwd());
+      const env = deploymentEnv(mode, resolve(root, config.envDir || '.'));
+      return { define: bundledSettings(env, command === 'build') };
+    },
 
     configResolved(config) {
       const envDir = config.envDir || config.root;

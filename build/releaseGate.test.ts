@@ -102,10 +102,10 @@ describe('releaseProblems', () => {
   it('names every development value of an empty environment at once', () => {
     expect(releaseProblems({}, ROOT).map((line) => line.split(':')[0])).toEqual([
       'VITE_APP_ID',
-      'VITE_ADMOB_APP_ID',
-      'VITE_INTERSTITIAL_AD_UNIT_ID',
       'VITE_GAME_VIEWER_BASE_URL',
       'VITE_SOCIAL_PAGE_URL',
+      'VITE_INTERSTITIAL_AD_UNIT_ID',
+      'VITE_ADMOB_APP_ID',
       'SNAREBOOK_TRAP_TOKENS',
     ]);
   });

@@ -1,5 +1,13 @@
-import { describe, it, expect } from 'vitest';
-import { developmentDefaults, isLoopbackHost, quote, resolveSettings, type SettingsEnv } from './settings.ts';
+import { describe, it, expect, vi } from 'vitest';
+import {
+  SETTINGS,
+  bundledEnv,
+  developmentDefaults,
+  isLoopbackHost,
+  quote,
+  resolveSettings,
+  type SettingsEnv,
+} from './settings.ts';
 
 const DEVELOPMENT = {
   appId: 'com.snarebook.pro',
@@ -245,6 +253,23 @@ describe('isLoopbackHost', () => {
     ['[::1]', false],
   ])('%s: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('SETTINGS', () => {
+  // Vite puts in the bundle only what the app names: a setting read under another name than its
+  // variable would ship as unset.
+  it.each(Object.entries(SETTINGS))('%s is read in the app by its own variable', (_name, { variable, bundled }) => {
+    vi.stubEnv(variable, 'the value');
+    expect(bundled()).toBe('the value');
+    expect(bundledEnv()[variable]).toBe('the value');
+    vi.unstubAllEnvs();
+  });
+
+  it('has a variable of its own for each setting', () => {
+    const variables = Object.values(SETTINGS).map((s) => s.variable);
+    expect(new Set(variables).size).toBe(variables.length);
+    expect(variables.every((v) => /^VITE_[A-Z0-9_]+$/.test(v))).toBe(true);
   });
 });
 

@@ -1,39 +1,50 @@
-// Deployment settings: fixed at build time from VITE_* variables, checked by
-// the build (build/deploymentPlugin.ts) and again here when the app starts.
-// The development defaults let `npm start` work with no set-up; a deployer
-// replaces them.
+// Deployment settings: fixed at build time, each from the VITE_* variable of its own name, checked by
+// the build (build/deploymentPlugin.ts) and again here when the app starts. The development
+// defaults let `npm start` work with no set-up; a deployer replaces them.
+//
+// A new setting is a field of `Settings` and its entry in `SETTINGS` (the compiler asks for both),
+// and a row in the README's table; the build, the release gate and the app all follow the entry.
 
 export interface Settings {
+  appId: string;
   gameViewerBaseUrl: string;
   socialPageUrl: string;
   storeListingUrl: string;
   interstitialAdUnitId: string;
   adContentUrl: string;
-  appId: string;
   admobAppId: string;
 }
 
+/** What a setting's text gives: its value, or what is wrong with it (the text is quoted before it). */
+export type Reading<T> = { value: T } | { problem: string };
+
+export interface Setting<T> {
+  /** The variable that sets it. */
+  readonly variable: string;
+  /**
+   * The variable as the app reads it: `import.meta.env?.<variable>`, spelt out. Vite replaces that
+   * one expression with the build's value, so nothing else of the build's environment reaches the
+   * bundle. Nothing under Node.
+   */
+  readonly bundled: () => unknown;
+  /** The value a set variable's text gives, or what is wrong with it. */
+  readonly read: (text: string) => Reading<T>;
+  /** The development default, which may follow the settings above it; none when one of them is broken. */
+  readonly fallback: (above: Partial<Settings>) => T | undefined;
+  /** Why a release may not ship this value (`set`: the deployer gave it), or nothing. */
+  readonly release?: (value: T, set: boolean) => string | undefined;
+}
+
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
-
-export const SETTING_VARIABLES = {
-  gameViewerBaseUrl: 'VITE_GAME_VIEWER_BASE_URL',
-  socialPageUrl: 'VITE_SOCIAL_PAGE_URL',
-  storeListingUrl: 'VITE_STORE_LISTING_URL',
-  interstitialAdUnitId: 'VITE_INTERSTITIAL_AD_UNIT_ID',
-  adContentUrl: 'VITE_AD_CONTENT_URL',
-  appId: 'VITE_APP_ID',
-  admobAppId: 'VITE_ADMOB_APP_ID',
-} as const satisfies Record<keyof Settings, string>;
-
-type Name = keyof Settings;
 
 const DEFAULT_APP_ID = 'com.snarebook.pro';
 // The local game viewer of dev/gameViewer.ts.
 const DEFAULT_GAME_VIEWER = 'http://127.0.0.1:5175/';
 const DEFAULT_SOCIAL_PAGE = 'https://www.instagram.com/';
-// Google's public AdMob test ids: they serve test adverts only.
-const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
-const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+// Google's public AdMob test publisher: its ad units and app ids serve test adverts only.
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+const TEST_INTERSTITIAL_UNIT = `${TEST_PUBLISHER}/1033173712`;
+const TEST_ADMOB_APP_ID = `${TEST_PUBLISHER}~3347511713`;
 
 export const storeListingFor = (appId: string): string => `https://play.google.com/store/apps/details?id=${appId}`;
 
@@ -179,39 +190,87 @@ const applicationId: Check = (value) => {
   return undefined;
 };
 
-const CHECKS: Readonly<Record<Name, Check>> = {
-  appId: applicationId,
-  gameViewerBaseUrl: webAddress({ schemes: ['https'], loopbackHttp: true, base: true, csp: true }),
-  socialPageUrl: webAddress({ schemes: ['https'] }),
-  storeListingUrl: webAddress({ schemes: ['https'] }),
-  interstitialAdUnitId: pattern(
-    /^ca-app-pub-\d{16}\/\d{10}$/,
-    'an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)',
-  ),
-  adContentUrl: webAddress({ schemes: ['http', 'https'] }),
-  admobAppId: pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)'),
+/** A text setting: the text itself, once the check finds nothing wrong with it. */
+const text =
+  (check: Check) =>
+  (value: string): Reading<string> => {
+    const problem = check(value);
+    return problem === undefined ? { value } : { problem };
+  };
+
+const testPublisher = (what: string) => (value: string) =>
+  value.startsWith(TEST_PUBLISHER) ? `${quote(value)} is Google's test ${what}` : undefined;
+
+/**
+ * Every setting, in order: a default may follow a setting above it. `bundled` names its variable
+ * literally, since Vite replaces only `import.meta.env.<name>` written out.
+ */
+export const SETTINGS: { readonly [K in keyof Settings]: Setting<Settings[K]> } = {
+  appId: {
+    variable: 'VITE_APP_ID',
+    bundled: () => import.meta.env?.VITE_APP_ID,
+    read: text(applicationId),
+    fallback: () => DEFAULT_APP_ID,
+    // An id set on purpose is the deployer's, even the development one.
+    release: (value, set) => (set ? undefined : `is unset, so the development default ${quote(value)}`),
+  },
+  gameViewerBaseUrl: {
+    variable: 'VITE_GAME_VIEWER_BASE_URL',
+    bundled: () => import.meta.env?.VITE_GAME_VIEWER_BASE_URL,
+    read: text(webAddress({ schemes: ['https'], loopbackHttp: true, base: true, csp: true })),
+    fallback: () => DEFAULT_GAME_VIEWER,
+    release: (value) =>
+      isLoopbackHost(new URL(value).hostname)
+        ? `${quote(value)} is a loopback address (the local game viewer), which no phone can reach`
+        : undefined,
+  },
+  socialPageUrl: {
+    variable: 'VITE_SOCIAL_PAGE_URL',
+    bundled: () => import.meta.env?.VITE_SOCIAL_PAGE_URL,
+    read: text(webAddress({ schemes: ['https'] })),
+    fallback: () => DEFAULT_SOCIAL_PAGE,
+    release: (value) =>
+      value === DEFAULT_SOCIAL_PAGE ? `${quote(value)} is the placeholder, not the product's page` : undefined,
+  },
+  storeListingUrl: {
+    variable: 'VITE_STORE_LISTING_URL',
+    bundled: () => import.meta.env?.VITE_STORE_LISTING_URL,
+    read: text(webAddress({ schemes: ['https'] })),
+    // Derived from the app id, so the app id's rule speaks for it.
+    fallback: (above) => (above.appId === undefined ? undefined : storeListingFor(above.appId)),
+  },
+  interstitialAdUnitId: {
+    variable: 'VITE_INTERSTITIAL_AD_UNIT_ID',
+    bundled: () => import.meta.env?.VITE_INTERSTITIAL_AD_UNIT_ID,
+    read: text(pattern(/^ca-app-pub-\d{16}\/\d{10}$/, 'an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)')),
+    fallback: () => TEST_INTERSTITIAL_UNIT,
+    release: testPublisher('ad unit, which serves test adverts only'),
+  },
+  adContentUrl: {
+    variable: 'VITE_AD_CONTENT_URL',
+    bundled: () => import.meta.env?.VITE_AD_CONTENT_URL,
+    read: text(webAddress({ schemes: ['http', 'https'] })),
+    fallback: (above) => above.storeListingUrl,
+  },
+  admobAppId: {
+    variable: 'VITE_ADMOB_APP_ID',
+    bundled: () => import.meta.env?.VITE_ADMOB_APP_ID,
+    read: text(pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)')),
+    fallback: () => TEST_ADMOB_APP_ID,
+    release: testPublisher('app id'),
+  },
 };
 
-// Order matters: a default may be derived from a setting resolved before it.
-const ORDER: readonly Name[] = [
-  'appId',
-  'gameViewerBaseUrl',
-  'socialPageUrl',
-  'storeListingUrl',
-  'interstitialAdUnitId',
-  'adContentUrl',
-  'admobAppId',
-];
+type Name = keyof Settings;
+const NAMES = Object.keys(SETTINGS) as Name[];
 
-const DEFAULTS: Readonly<Record<Name, (resolved: Partial<Settings>) => string | undefined>> = {
-  appId: () => DEFAULT_APP_ID,
-  gameViewerBaseUrl: () => DEFAULT_GAME_VIEWER,
-  socialPageUrl: () => DEFAULT_SOCIAL_PAGE,
-  storeListingUrl: (s) => (s.appId === undefined ? undefined : storeListingFor(s.appId)),
-  interstitialAdUnitId: () => TEST_INTERSTITIAL_UNIT,
-  adContentUrl: (s) => s.storeListingUrl,
-  admobAppId: () => TEST_ADMOB_APP_ID,
+/** Each setting's variable, by the setting's name. */
+export const SETTING_VARIABLES = Object.fromEntries(NAMES.map((name) => [name, SETTINGS[name].variable])) as {
+  readonly [K in Name]: string;
 };
+
+/** The variables the app reads: nothing else of the environment reaches it. */
+export const SETTING_VARIABLE_NAMES: readonly string[] = NAMES.map((name) => SETTINGS[name].variable);
 
 /**
  * Makes an error print as its message alone: a refusal of a setting is news for the deployer, and
@@ -241,18 +300,18 @@ export interface ResolvedSettings {
 }
 
 export function resolveSettingsDetailed(env: SettingsEnv): ResolvedSettings {
-  const resolved: Partial<Settings> = {};
+  const resolved: Partial<Record<Name, unknown>> = {};
   const problems: string[] = [];
   const defaulted: { variable: string; value: string }[] = [];
-  for (const name of ORDER) {
-    const variable = SETTING_VARIABLES[name];
+  for (const name of NAMES) {
+    const { variable, read, fallback } = SETTINGS[name] as Setting<unknown>;
     const raw = env[variable];
     if (raw === undefined) {
       // A default derived from a broken setting is left out; that setting is reported already.
-      const value = DEFAULTS[name](resolved);
+      const value = fallback(resolved as Partial<Settings>);
       if (value !== undefined) {
         resolved[name] = value;
-        defaulted.push({ variable, value });
+        defaulted.push({ variable, value: String(value) });
       }
       continue;
     }
@@ -268,9 +327,9 @@ export function resolveSettingsDetailed(env: SettingsEnv): ResolvedSettings {
       );
       continue;
     }
-    const wrong = raw.trim() !== raw ? 'has blanks around it' : CHECKS[name](raw);
-    if (wrong !== undefined) problems.push(`${variable}: ${quote(raw)} ${wrong}`);
-    else resolved[name] = raw;
+    const reading = raw.trim() !== raw ? { problem: 'has blanks around it' } : read(raw);
+    if ('problem' in reading) problems.push(`${variable}: ${quote(raw)} ${reading.problem}`);
+    else resolved[name] = reading.value;
   }
   if (problems.length > 0) throw new SettingsError(problems);
   return { settings: resolved as Settings, defaulted };
@@ -289,10 +348,28 @@ export function developmentDefaults(env: SettingsEnv): { variable: string; value
   const development = resolveSettings({});
   const { settings, defaulted } = resolveSettingsDetailed(env);
   return defaulted.filter(({ variable }) => {
-    const name = ORDER.find((n) => SETTING_VARIABLES[n] === variable) as Name;
+    const name = NAMES.find((n) => SETTINGS[n].variable === variable)!;
     return settings[name] === development[name];
   });
 }
 
-// Under Node (the build's own checks, the dev tools) there is no import.meta.env.
-export const settings: Settings = resolveSettings(import.meta.env ?? {});
+/** Every setting a release may not ship, one line each naming its variable. */
+export function releaseProblems(env: SettingsEnv): string[] {
+  const settings = resolveSettings(env);
+  return NAMES.flatMap((name) => {
+    const { variable, release } = SETTINGS[name] as Setting<unknown>;
+    const problem = release?.(settings[name], env[variable] !== undefined);
+    return problem === undefined ? [] : [`${variable}: ${problem}`];
+  });
+}
+
+/** The settings' variables as the build gave them to the app, each read by its own name. */
+export const bundledEnv = (): SettingsEnv =>
+  Object.fromEntries(
+    NAMES.map((name) => {
+      const value = SETTINGS[name].bundled();
+      return [SETTINGS[name].variable, typeof value === 'string' || typeof value === 'boolean' ? value : undefined];
+    }),
+  );
+
+export const settings: Settings = resolveSettings(bundledEnv());
