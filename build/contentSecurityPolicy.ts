@@ -6,7 +6,7 @@
 
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { deploymentEnv, productionSettings } from './productionSettings.ts';
+import { deploymentEnv, productionSettings, refusalExits } from './productionSettings.ts';
 import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/app/settings.ts';
 
 /**
@@ -100,8 +100,8 @@ export function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
 
     configResolved(config) {
-      // The same settings the deployment check reads: .env files, the environment over them.
-      policy = contentSecurityPolicy(resolveSettings(deploymentEnv(config.mode, config.envDir || config.root)));
+      // The same settings the deployment check read: .env files, the environment over them.
+      policy = contentSecurityPolicy(resolveSettings(deploymentEnv(config.mode, config.envDir || config.root).env));
     },
 
     transformIndexHtml() {
@@ -127,4 +127,6 @@ export function contentSecurityPolicyPlugin(): Plugin {
 
 // `npx node build/contentSecurityPolicy.ts` prints the header policy of this checkout's production
 // settings, for a host's configuration (deploy/nginx.conf).
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(headerPolicy(productionSettings()));
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await refusalExits(() => console.log(headerPolicy(productionSettings())));
+}

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { inspect } from 'node:util';
 import { SETTING_VARIABLE_NAMES, resolveSettings } from '../src/app/settings.ts';
 import { bundledSettings } from './deploymentPlugin.ts';
-import { envFileWarnings } from './productionSettings.ts';
+import { DeploymentRefusal } from './deploymentRefusal.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -24,15 +24,16 @@ describe('bundledSettings', () => {
 });
 
 // A real build, with a variable the app has no setting for in the environment and another in a
-// .env file: neither is anywhere in what is shipped, and the file's setting is.
+// .env file saved with a byte order mark: neither is anywhere in what is shipped, and the setting
+// on the file's first line is.
 describe('a build', () => {
   it('ships the settings it names and no other variable', { timeout: 120_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'bundle-'));
     const secret = `sk-live-${Math.random().toString(36).slice(2)}`;
     const note = `do-not-ship-${Math.random().toString(36).slice(2)}`;
-    const content = 'https://content.example/traps/';
+    const content = 'https://bom-first-line.example/traps/';
     try {
-      writeFileSync(join(dir, '.env.production'), `VITE_AD_CONTENT_URL=${content}\nVITE_INTERNAL_NOTE=${note}\n`);
+      writeFileSync(join(dir, '.env.production'), `\uFEFFVITE_AD_CONTENT_URL=${content}\nVITE_INTERNAL_NOTE=${note}\n`);
       // Vite's programme interface, for the one option its command line lacks: where the .env files are.
       const options = { envDir: dir, logLevel: 'error', build: { outDir: join(dir, 'dist') } };
       const script = `import { build } from 'vite'; await build(${JSON.stringify(options)});`;
@@ -78,28 +79,6 @@ describe('a refused build', () => {
   });
 });
 
-describe('envFileWarnings', () => {
-  const dirs: string[] = [];
-  afterEach(() => {
-    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-  });
-
-  it.each<[string, string[]]>([
-    ['VITE_SOCIAL_PAGE_URL=https://www.instagram.com/snarebook/\n', []],
-    ['# a comment line\nVITE_APP_ID=org.example.traps # the id\n', ['VITE_APP_ID (.env.production, line 2) has "#"']],
-    ['VITE_SOCIAL_PAGE_URL=https://example.com/#frag/\n', ['the value read is "https://example.com/"']],
-    ['VITE_AD_CONTENT_URL=https://example.com/pay$HOME/\n', ['has "$" (a $NAME there is replaced by that variable)']],
-    ['OTHER=a#b$c\n', []],
-  ])('%j', (file, fragments) => {
-    const dir = mkdtempSync(join(tmpdir(), 'env-files-'));
-    dirs.push(dir);
-    writeFileSync(join(dir, '.env.production'), file);
-    const warnings = envFileWarnings('production', dir);
-    expect(warnings).toHaveLength(fragments.length);
-    fragments.forEach((fragment, i) => expect(warnings[i]).toContain(fragment));
-  });
-});
-
 describe('a refusal', () => {
   it('prints as its message alone, with no stack trace', () => {
     let caught: unknown;
@@ -112,5 +91,9 @@ describe('a refusal', () => {
       'deployment settings are invalid:\n  VITE_APP_ID: "x" is not an Android application id (like com.example.app): it needs two or more segments separated by "."';
     expect((caught as Error).stack).toBe(message);
     expect(inspect(caught)).toBe(message);
+
+    const refusal = new DeploymentRefusal(['A: one', 'B: two:\n  detail']);
+    expect(refusal.message).toBe('Snarebook PRO deployment check failed:\n  A: one\n  B: two:\n    detail');
+    expect(inspect(refusal)).toBe(refusal.message);
   });
 });

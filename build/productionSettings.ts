@@ -1,54 +1,79 @@
-// The one way every build step, script and journey reads the deployment settings.
+// The one way every build step, script and journey reads the deployment: its .env files and the
+// environment (build/envFiles.ts), the settings (src/app/settings.ts) and the token file
+// (build/trapTokens.ts), checked together, with one message for whatever is wrong.
 
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { loadEnv } from 'vite';
-import { quote, resolveSettings, type Settings } from '../src/app/settings.ts';
+import { SETTING_VARIABLE_NAMES, SettingsError, resolveSettings, type Settings } from '../src/app/settings.ts';
+import { DeploymentRefusal } from './deploymentRefusal.ts';
+import { readEnvFiles } from './envFiles.ts';
+import { TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
-/** The variables the deployment reads: the app's settings and the token file. */
-export const DEPLOYMENT_PREFIXES = ['VITE_', 'SNAREBOOK_'];
+export { DEPLOYMENT_PREFIXES } from './envFiles.ts';
+export { DEPLOYMENT_CHECK_FAILED, DeploymentRefusal, refusalExits } from './deploymentRefusal.ts';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The variables the deployment reads, and the warnings reading them gave. */
+export interface DeploymentEnv {
+  env: Env;
+  warnings: string[];
+}
+
+const KNOWN = [...SETTING_VARIABLE_NAMES, TRAP_TOKENS_ENV];
+
+/** The deployment variables of a mode: its .env files, and the process environment over them. */
+export function deploymentEnv(mode = 'production', dir = process.cwd(), environment: Env = process.env): DeploymentEnv {
+  const read = readEnvFiles(mode, dir, environment, KNOWN);
+  if (read.problems.length > 0) throw new DeploymentRefusal(read.problems);
+  return { env: read.env, warnings: read.warnings };
+}
 
 /**
- * The deployment variables of a mode: its .env files, and the process environment over them (Vite's
- * loadEnv already lets a variable set in the environment win over the files).
+ * Every problem of the deployment's settings and token file, one each (a token file's may carry
+ * details); and the token file's path when it could be resolved.
  */
-export function deploymentEnv(mode = 'production', root = process.cwd()): Record<string, string | undefined> {
-  return { ...process.env, ...loadEnv(mode, root, DEPLOYMENT_PREFIXES) };
+export function deploymentProblems(env: Env, root: string): { problems: string[]; tokensPath: string | undefined } {
+  const problems: string[] = [];
+  let tokensPath: string | undefined;
+  try {
+    resolveSettings(env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems.push(...error.problems);
+  }
+  try {
+    tokensPath = resolveTrapTokensPath(env, root);
+    loadTrapTokens(tokensPath);
+  } catch (error) {
+    if (!(error instanceof DeploymentRefusal)) throw error;
+    problems.push(...error.problems);
+  }
+  return { problems, tokensPath };
+}
+
+export interface Deployment extends DeploymentEnv {
+  settings: Settings;
+  tokensPath: string;
+}
+
+/** The whole deployment of a mode, checked; a refusal names everything that is wrong. */
+export function checkDeployment(
+  mode = 'production',
+  root = process.cwd(),
+  { envDir = root, environment = process.env }: { envDir?: string; environment?: Env } = {},
+): Deployment {
+  const { env, warnings } = deploymentEnv(mode, envDir, environment);
+  const { problems, tokensPath } = deploymentProblems(env, root);
+  if (problems.length > 0) throw new DeploymentRefusal(problems);
+  return { env, warnings, settings: resolveSettings(env), tokensPath: tokensPath! };
 }
 
 /** The checked settings a production build of this checkout is made with. */
 export function productionSettings(root = process.cwd()): Settings {
-  return resolveSettings(deploymentEnv('production', root));
-}
-
-/**
- * What a .env file may have read otherwise than written: an unquoted "#" starts a comment, and
- * "$NAME" is replaced by that variable (Vite expands the files), so `https://x.example/#a/` arrives
- * as `https://x.example/` and `…/pay$HOME/` as `…/pay/root/`. Lines the environment overrides are
- * not read, and left alone.
- */
-export function envFileWarnings(mode = 'production', root = process.cwd()): string[] {
-  const read = loadEnv(mode, root, DEPLOYMENT_PREFIXES);
-  const warnings: string[] = [];
-  for (const file of ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`]) {
-    const path = join(root, file);
-    if (!existsSync(path)) continue;
-    readFileSync(path, 'utf8')
-      .split(/\r?\n/)
-      .forEach((line, index) => {
-        const entry = /^\s*(?:export\s+)?([\w.-]+)\s*=(.*)$/.exec(line);
-        if (!entry || !DEPLOYMENT_PREFIXES.some((prefix) => entry[1]!.startsWith(prefix))) return;
-        const [, name, text] = entry as unknown as [string, string, string];
-        if (process.env[name] !== undefined) return;
-        const marks = [
-          text.includes('#') ? '"#" (a comment starts there unless the value is quoted)' : undefined,
-          text.includes('$') ? '"$" (a $NAME there is replaced by that variable)' : undefined,
-        ].filter((mark) => mark !== undefined);
-        if (marks.length === 0) return;
-        const value = read[name];
-        const got = value === undefined ? 'nothing' : quote(value);
-        warnings.push(`${name} (${file}, line ${index + 1}) has ${marks.join(' and ')}: the value read is ${got}`);
-      });
+  const { env } = deploymentEnv('production', root);
+  try {
+    return resolveSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) throw new DeploymentRefusal(error.problems);
+    throw error;
   }
-  return warnings;
 }

@@ -112,8 +112,7 @@ describe('releaseProblems', () => {
 
   it("refuses with the build's own messages first", () => {
     expect(releaseProblems({ ...RELEASE, VITE_APP_ID: '', SNAREBOOK_TRAP_TOKENS: ' ' }, ROOT)).toEqual([
-      'deployment settings are invalid:',
-      '  VITE_APP_ID: is set but empty (give a value, or unset it for the development default)',
+      'VITE_APP_ID: is set but empty (give a value, or unset it for the development default)',
       "SNAREBOOK_TRAP_TOKENS: is set but blank (give the token file's path, or unset it for the development set)",
     ]);
   });

@@ -6,12 +6,12 @@
 
 import { isDeepStrictEqual } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { deploymentEnv, envFileWarnings } from './productionSettings.ts';
-import { deploymentProblems } from './deploymentPlugin.ts';
+import { APP_NAME } from '../src/app/product.ts';
 import { releaseProblems as settingsReleaseProblems } from '../src/app/settings.ts';
+import { DeploymentRefusal, deploymentEnv, deploymentProblems, refusalExits } from './productionSettings.ts';
 import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
-export const RELEASE_CHECK_FAILED = 'Snarebook PRO release check failed:';
+export const RELEASE_CHECK_FAILED = `${APP_NAME} release check failed:`;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -29,12 +29,12 @@ export function releaseProblems(env: Env, root: string): string[] {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = process.cwd();
-  for (const warning of envFileWarnings('production', root)) console.warn(`Snarebook PRO: ${warning}`);
-  const problems = releaseProblems(deploymentEnv('production', root), root);
-  if (problems.length > 0) {
-    console.error([RELEASE_CHECK_FAILED, ...problems.map((line) => `  ${line}`)].join('\n'));
-    process.exit(1);
-  }
-  console.log('Snarebook PRO release check passed.');
+  await refusalExits(() => {
+    const root = process.cwd();
+    const { env, warnings } = deploymentEnv('production', root);
+    for (const warning of warnings) console.warn(`${APP_NAME}: ${warning}`);
+    const problems = releaseProblems(env, root);
+    if (problems.length > 0) throw new DeploymentRefusal(problems, RELEASE_CHECK_FAILED);
+    console.log(`${APP_NAME} release check passed.`);
+  });
 }

@@ -1,12 +1,14 @@
 import { describe, it, expect } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DeploymentRefusal } from './deploymentRefusal.ts';
 import { loadTrapTokens, repeatedKey, resolveTrapTokensPath } from './trapTokens.ts';
 import type { TrapTokens } from '../src/model/trapTokens.ts';
 
 const devSet = loadTrapTokens(resolveTrapTokensPath({}));
-const devTokens = Object.values(devSet).flat();
+const devTokens = [...new Set(Object.values(devSet).flat())];
 
 describe('token file', () => {
   const root = '/srv/app';
@@ -24,13 +26,19 @@ describe('token file', () => {
   });
 
   const dir = mkdtempSync(join(tmpdir(), 'trap-tokens-'));
-  const file = (name: string, text: string) => {
+  const file = (name: string, text: string | Buffer) => {
     const path = join(dir, name);
     writeFileSync(path, text);
     return path;
   };
   const devText = JSON.stringify(devSet, null, 2);
   const withList = (key: string, list: string[]) => JSON.stringify({ ...devSet, [key]: list }, null, 2);
+
+  const special = (name: string, make: (path: string) => void) => () => {
+    const path = join(dir, name);
+    make(path);
+    return path;
+  };
 
   // Each way the variable or its file can be wrong, with what the message must say.
   const REFUSED: [what: string, value: () => string, fragment: string][] = [
@@ -44,33 +52,70 @@ describe('token file', () => {
     [
       'a missing file',
       () => join(dir, 'none.json'),
-      `SNAREBOOK_TRAP_TOKENS: cannot read ${join(dir, 'none.json')}: no such file`,
+      `SNAREBOOK_TRAP_TOKENS: "${join(dir, 'none.json')}" does not exist`,
     ],
-    ['a folder', () => dir, `SNAREBOOK_TRAP_TOKENS: cannot read ${dir}: it is a folder`],
+    ['a folder', () => dir, `SNAREBOOK_TRAP_TOKENS: "${dir}" is a folder, not a file`],
+    // Looked at before it is opened: neither waits for a writer nor reads without end.
+    [
+      'a named pipe',
+      special('pipe.json', (path) => spawnSync('mkfifo', [path])),
+      'pipe.json" is a named pipe, not a regular file',
+    ],
+    ['a device', () => '/dev/zero', '"/dev/zero" is a device, not a regular file'],
+    ['a link to a device', special('null.json', (path) => symlinkSync('/dev/null', path)), 'null.json" is a device'],
+    [
+      'a link to nothing',
+      special('dangling.json', (path) => symlinkSync(join(dir, 'gone'), path)),
+      'dangling.json" is a link to nothing',
+    ],
+    [
+      'a huge file',
+      () => file('huge.json', ' '.repeat(1024 * 1024 + 1)),
+      'huge.json" is 1.0 MB, more than the 1 MB such a file may be',
+    ],
+    [
+      'UTF-16 text',
+      () => file('utf16.json', Buffer.from(`\uFEFF${devText}`, 'utf16le')),
+      'utf16.json" is saved as UTF-16: save it as UTF-8',
+    ],
+    [
+      'text that is not UTF-8',
+      () => file('latin1.json', Buffer.from([0x7b, 0xe9, 0x7d])),
+      'latin1.json" is not UTF-8 text',
+    ],
+    [
+      'JSON nested deeply',
+      () => file('deep.json', `${'['.repeat(100_000)}${']'.repeat(100_000)}`),
+      'deep.json" is not a valid token set:\n  expected an object mapping the keys "1" to "51" to lists of tokens, got a list',
+    ],
+    // The path is escaped: a control character in it neither moves the cursor nor breaks the line.
+    ['an escape in the path', () => join(dir, 'a\u001b[2Jb.json'), 'a\\u001b[2Jb.json" does not exist'],
+    ['a line break in the path', () => join(dir, 'a\nb.json'), 'a\\nb.json" does not exist'],
+    ['a long path', () => `${dir}/${'d/'.repeat(100)}tokens.json`, 'SNAREBOOK_TRAP_TOKENS: …"/d/d/d/'],
     [
       'broken JSON',
       () => file('broken.json', '{\n  "1": ["k3xq9wmd",\n'),
-      'broken.json is not valid JSON: it ends too early',
+      'broken.json" is not valid JSON: it ends too early',
     ],
     [
       'a stray character',
       () => file('stray.json', `{"1": ["k3xq9wmd" x]}`),
-      'stray.json is not valid JSON: at line 1, column 19',
+      'stray.json" is not valid JSON: at line 1, column 19',
     ],
     [
       'a repeated key',
       () => file('twice.json', devText.replace('\n}', `,\n  "5": ${JSON.stringify(devSet['5'])}\n}`)),
-      `twice.json has the key "5" twice (the second on line ${devText.split('\n').length}); JSON would keep only the last`,
+      `twice.json" has the key "5" twice (the second on line ${devText.split('\n').length}); JSON would keep only the last`,
     ],
     [
       'a list, not an object',
       () => file('list.json', '[]'),
-      'list.json is not a valid token set:\n  expected an object mapping the keys "1" to "51" to lists of tokens, got a list',
+      'list.json" is not a valid token set:\n  expected an object mapping the keys "1" to "51" to lists of tokens, got a list',
     ],
     [
       'a bad token',
       () => file('upper.json', withList('4', ['UPPER123'])),
-      'upper.json is not a valid token set:\n  key "4", trap 1: the token has "U" at position 1',
+      'upper.json" is not a valid token set:\n  key "4", trap 1: the token has "U" at position 1',
     ],
     [
       'a reused token',
@@ -92,17 +137,29 @@ describe('token file', () => {
   ];
 
   it.each(REFUSED)('refuses %s', (_what, value, fragment) => {
-    let message: string | undefined;
+    let refusal: DeploymentRefusal | undefined;
     try {
       loadTrapTokens(resolveTrapTokensPath({ SNAREBOOK_TRAP_TOKENS: value() }));
     } catch (error) {
-      message = (error as Error).message;
+      if (!(error instanceof DeploymentRefusal)) throw error;
+      refusal = error;
     }
-    expect(message, 'the file was accepted').toBeDefined();
-    expect(message).toContain(fragment);
-    expect(message!.startsWith('SNAREBOOK_TRAP_TOKENS: ')).toBe(true);
+    expect(refusal, 'the file was accepted').toBeDefined();
+    expect(refusal!.problems).toHaveLength(1);
+    const [problem] = refusal!.problems as [string];
+    expect(problem).toContain(fragment);
+    expect(problem.startsWith('SNAREBOOK_TRAP_TOKENS: ')).toBe(true);
+    // One line per problem, detail lines indented under it, nothing a terminal would not show.
+    expect(
+      problem
+        .split('\n')
+        .slice(1)
+        .every((line) => line.startsWith('  ')),
+    ).toBe(true);
+    // eslint-disable-next-line no-control-regex -- finding them is the point
+    expect(problem).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/);
     // The messages go to build logs: no token of the file appears in them.
-    expect([...devTokens, 'zz99zz99', 'UPPER123'].filter((token) => message!.includes(token))).toEqual([]);
+    expect([...devTokens, 'zz99zz99', 'UPPER123'].filter((token) => problem.includes(token))).toEqual([]);
   });
 
   it('reads a good file, and one saved with a byte order mark', () => {

@@ -2,11 +2,12 @@
 // $SNAREBOOK_TRAP_TOKENS names, or the development set. The messages name the variable and the
 // file, never a token: they end up in build logs.
 
-import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { quote, refusalOnly } from '../src/app/settings.ts';
+import { quote } from '../src/app/settings.ts';
 import { TrapTokensError, checkTrapTokens, type TrapTokens } from '../src/model/trapTokens.ts';
+import { readDeployerFile } from './deployerFile.ts';
+import { DeploymentRefusal } from './deploymentRefusal.ts';
 
 export const TRAP_TOKENS_ENV = 'SNAREBOOK_TRAP_TOKENS';
 export const DEV_TRAP_TOKENS_FILE = 'src/model/trapTokens.dev.json';
@@ -14,7 +15,7 @@ export const DEV_TRAP_TOKENS_FILE = 'src/model/trapTokens.dev.json';
 // Not `new URL(..., import.meta.url)`: Vite rewrites that pattern into an asset address.
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const refuse = (problem: string) => refusalOnly(new TrapTokensError([`${TRAP_TOKENS_ENV}: ${problem}`]));
+const refuse = (problem: string) => new DeploymentRefusal([`${TRAP_TOKENS_ENV}: ${problem}`]);
 
 /** The token file to use: $SNAREBOOK_TRAP_TOKENS, or the development set when it is unset. */
 export function resolveTrapTokensPath(
@@ -72,33 +73,34 @@ export function repeatedKey(text: string): { key: string; line: number } | undef
   return undefined;
 }
 
+/** The file's path as a message shows it: escaped, and its end when it is long. */
+export const shownPath = (path: string) => quote(path, { path: true });
+
 export function loadTrapTokens(path: string): TrapTokens {
-  let text: string;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const reason = code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'it is a folder' : String(error);
-    throw refuse(`cannot read ${path}: ${reason}`);
-  }
-  // Editors on Windows save UTF-8 with a byte order mark, which JSON.parse refuses.
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  const shown = shownPath(path);
+  const file = readDeployerFile(path);
+  if (!('text' in file)) throw refuse(`${shown} ${'problem' in file ? file.problem : 'does not exist'}`);
   let data: unknown;
   try {
-    data = JSON.parse(text);
+    data = JSON.parse(file.text);
   } catch (error) {
-    throw refuse(`${path} is not valid JSON: ${jsonFault(error as Error)}`);
+    throw refuse(`${shown} is not valid JSON: ${jsonFault(error as Error)}`);
   }
-  const repeated = repeatedKey(text);
+  const repeated = repeatedKey(file.text);
   if (repeated !== undefined) {
     throw refuse(
-      `${path} has the key ${quote(repeated.key)} twice (the second on line ${repeated.line}); JSON would keep only the last`,
+      `${shown} has the key ${quote(repeated.key)} twice (the second on line ${repeated.line}); JSON would keep only the last`,
     );
   }
   try {
     return checkTrapTokens(data);
   } catch (error) {
     if (!(error instanceof TrapTokensError)) throw error;
-    throw refusalOnly(new TrapTokensError(error.problems, `${TRAP_TOKENS_ENV}: ${path} is not a valid token set:`));
+    throw new DeploymentRefusal([
+      [
+        `${TRAP_TOKENS_ENV}: ${shown} is not a valid token set:`,
+        ...error.message.split('\n').map((line) => `  ${line}`),
+      ].join('\n'),
+    ]);
   }
 }

@@ -28,11 +28,11 @@ export interface Servers {
 }
 
 export async function startServers(): Promise<Servers> {
-  const env = deploymentEnv('production', ROOT);
+  const { env } = deploymentEnv('production', ROOT);
   const viewer = await startGameViewer({
     host: '127.0.0.1',
     port: 0,
-    tokens: loadTrapTokens(resolveTrapTokensPath(env)),
+    tokens: loadTrapTokens(resolveTrapTokensPath(env, ROOT)),
   });
   const vite = (args: string[], cwd: string) =>
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...args], {

@@ -69,21 +69,31 @@ export function cspHostProblem(hostname: string): string | undefined {
 }
 
 const EXCERPT_LENGTH = 40;
-// Characters a terminal would not show: controls, and the invisible format characters.
-// eslint-disable-next-line no-control-regex -- finding them is the point
-const UNSEEN = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/g;
+// What a terminal would not show as itself: controls, format and other invisible characters, line
+// and paragraph separators, spaces other than " ", and unassigned or private code points.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\p{Co}\p{Cn}]/gu;
 
-/** A value as a message quotes it: escaped, and cut to a short excerpt that says how long it was. */
-export function quote(value: string): string {
-  const long = value.length > EXCERPT_LENGTH;
-  const shown = JSON.stringify(long ? value.slice(0, EXCERPT_LENGTH) : value).replace(
-    UNSEEN,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return long ? `${shown}… (${value.length.toLocaleString('en-US')} characters)` : shown;
+const escaped = (c: string) => {
+  if (c === ' ') return c;
+  const code = c.codePointAt(0)!;
+  return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+};
+
+/**
+ * A value as a message quotes it: escaped, on one line, and cut to a short excerpt that says how
+ * long it was. A path keeps its end, where its file's name is.
+ */
+export function quote(value: string, { path = false }: { path?: boolean } = {}): string {
+  const limit = path ? 2 * EXCERPT_LENGTH : EXCERPT_LENGTH;
+  const long = value.length > limit;
+  const excerpt = !long ? value : path ? value.slice(-limit) : value.slice(0, limit);
+  const shown = JSON.stringify(excerpt).replace(UNSEEN, escaped);
+  if (!long) return shown;
+  const length = `(${value.length.toLocaleString('en-US')} characters)`;
+  return path ? `…${shown} ${length}` : `${shown}… ${length}`;
 }
 
-const codePoint = (c: string) => `U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+const codePoint = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
 // Each check returns what is wrong with the value, or nothing.
 type Check = (value: string) => string | undefined;
