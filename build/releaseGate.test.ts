@@ -72,11 +72,30 @@ describe('releaseProblems', () => {
       'VITE_GAME_VIEWER_BASE_URL: "http://127.0.0.1:5175/" is a loopback address (the local game viewer), which no phone can reach',
     ],
     ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://localhost:5303/' }, 'is a loopback address'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'https://games.localhost/' }, 'is a loopback address'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'https://GAMES.LocalHost/' }, 'is a loopback address'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://0.0.0.0:5175/' }, 'is a loopback address'],
+    [
+      'VITE_GAME_VIEWER_BASE_URL',
+      { VITE_GAME_VIEWER_BASE_URL: 'https://localhost.localdomain/' },
+      'is a loopback address',
+    ],
     [
       'VITE_SOCIAL_PAGE_URL',
       { VITE_SOCIAL_PAGE_URL: undefined },
-      `VITE_SOCIAL_PAGE_URL: "https://www.instagram.com/" is the placeholder, not the product's page`,
+      `VITE_SOCIAL_PAGE_URL: "https://www.instagram.com/" is the placeholder (Instagram's home page), not the product's page`,
     ],
+    // The placeholder however it is spelt: the host's case, with or without www., a query or a fragment.
+    ...[
+      'https://WWW.INSTAGRAM.COM/',
+      'https://instagram.com/',
+      'https://www.instagram.com/?hl=en',
+      'https://Instagram.com/#top',
+    ].map((url): [string, Record<string, string>, string] => [
+      'VITE_SOCIAL_PAGE_URL',
+      { VITE_SOCIAL_PAGE_URL: url },
+      'is the placeholder',
+    ]),
     [
       'SNAREBOOK_TRAP_TOKENS',
       { SNAREBOOK_TRAP_TOKENS: undefined },
@@ -97,6 +116,16 @@ describe('releaseProblems', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]!.startsWith(`${variable}: `)).toBe(true);
     expect(problems[0]).toContain(fragment);
+  });
+
+  it('passes an Instagram page of its own, and a viewer whose name only mentions localhost', () => {
+    for (const change of [
+      { VITE_SOCIAL_PAGE_URL: 'https://instagram.com/snarebook' },
+      { VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/snarebook/?hl=en' },
+      { VITE_GAME_VIEWER_BASE_URL: 'https://localhost.example.org/' },
+    ]) {
+      expect(releaseProblems({ ...RELEASE, ...change }, ROOT), JSON.stringify(change)).toEqual([]);
+    }
   });
 
   it('names every development value of an empty environment at once', () => {

@@ -46,6 +46,11 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['com.snare-book', 'segment 2 "snare-book" has "-" at position 6; only letters, digits and _'],
     ['com.snarébook', 'segment 2 "snarébook" has "é" at position 5'],
     ['com.snare book', 'segment 2 "snare book" has " " at position 6'],
+    // Invisible characters are escaped, so the message shows what is there.
+    ['com.snare\u202ebook', '"com.snare\\u202ebook"'],
+    ['com.snare\u2066book', '"com.snare\\u2066book"'],
+    ['com.snare\u00a0book', '"com.snare\\u00a0book"'],
+    ['com.snare\u{e0041}book', '"com.snare\\u{e0041}book"'],
     ['com..example', 'segment 2 is empty'],
     ['.com.example', 'segment 1 is empty'],
     ['com.example.', 'segment 3 is empty'],
@@ -60,8 +65,11 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     [' https://games.example/', 'has blanks around it'],
     [
       'http://games.example/',
-      'uses the scheme http, expected https (http only for a loopback host: 127.0.0.0/8 or localhost)',
+      'uses the scheme http, expected https (http only for a loopback host: localhost, a name under .localhost, 127.0.0.0/8 or 0.0.0.0)',
     ],
+    ['HTTPS://games.example/', 'has its scheme in capitals: write "https://games.example/"'],
+    ['https://games.example/?', 'must not have a query or fragment'],
+    ['http://[::ffff:127.0.0.1]/', 'has an IPv6 host'],
     ['http://localhost.evil.example/', 'uses the scheme http, expected https'],
     ['http://128.0.0.1/', 'uses the scheme http, expected https'],
     ['https://games.example', 'must end with "/"'],
@@ -95,6 +103,21 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['', 'is set but empty'],
     ['ftp://www.instagram.com/', 'uses the scheme ftp, expected https'],
     ['http://www.instagram.com/', 'uses the scheme http, expected https'],
+    [
+      'HTTPS://www.instagram.com/snarebook/',
+      'has its scheme in capitals: write "https://www.instagram.com/snarebook/"',
+    ],
+    ['hTtPs://www.instagram.com/snarebook', 'has its scheme in capitals'],
+    ['HTTPS://www.instagram.com', 'is read by an address parser as "https://www.instagram.com/"'],
+    [
+      'https://www.instagram.com/snarebook/?',
+      'has an empty query (a bare "?"): write "https://www.instagram.com/snarebook/"',
+    ],
+    [
+      'https://www.instagram.com/snarebook/#',
+      'has an empty fragment (a bare "#"): write "https://www.instagram.com/snarebook/"',
+    ],
+    ['https://www.instagram.com/?#', 'has an empty query (a bare "?"): write "https://www.instagram.com/"'],
     ['https://www.insta\ngram.com/snarebook', 'has a control character (U+000A) at position 18'],
     ['https://www.instagram.com\\@evil.com/', 'has a "\\" at position 26'],
     ['https:///www.instagram.com/', 'has no host'],
@@ -112,6 +135,8 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['http://play.google.com/store/apps/details?id=com.x', 'uses the scheme http, expected https'],
     ['https://play.google.com/store/apps/details?id=com\t.x', 'has a control character (U+0009) at position 50'],
     ['https://play.google.com\\store/apps/details?id=com.x', 'has a "\\" at position 24'],
+    ['HTTPS://play.google.com/store/apps/details?id=com.x', 'has its scheme in capitals'],
+    ['https://play.google.com/store/apps/details?id=com.x#', 'has an empty fragment'],
     [
       'https://play.google.com:443/store/apps/details?id=com.x',
       'is read by an address parser as "https://play.google.com/store/apps/deta',
@@ -124,6 +149,9 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
     ['http://example.org', 'is read by an address parser as "http://example.org/"'],
     ['http://exa\r\nmple.org/', 'has a control character (U+000D) at position 11'],
     ['http://example.org\\@evil.example/', 'has a "\\" at position 19'],
+    ['HTTP://example.org/', 'has its scheme in capitals: write "http://example.org/"'],
+    ['https://example.org/a?#b', 'has an empty query (a bare "?"): write "https://example.org/a#b"'],
+    ['https://example.org/a?b=1#', 'has an empty fragment (a bare "#"): write "https://example.org/a?b=1"'],
   ],
   VITE_INTERSTITIAL_AD_UNIT_ID: [
     ['', 'is set but empty'],
@@ -163,9 +191,20 @@ const ACCEPTED: Record<string, string[]> = {
     'http://localhost/',
     'https://viewer.example/',
     'https://Viewer.EXAMPLE.com/embed/',
+    // What Chromium takes for this machine may be reached over http, as 127.0.0.1 is.
+    'http://games.localhost:5303/',
+    'http://0.0.0.0:5175/',
+    'https://games.localhost/',
     `https://${'a'.repeat(63)}.example/`,
   ],
-  VITE_SOCIAL_PAGE_URL: ['https://www.instagram.com/snarebook/', 'https://www.instagram.com/snarebook'],
+  VITE_SOCIAL_PAGE_URL: [
+    'https://www.instagram.com/snarebook/',
+    'https://www.instagram.com/snarebook',
+    'https://www.instagram.com/snarebook/?hl=en',
+    'https://www.instagram.com/snarebook/#posts',
+    // The host's case is the parser's to fold; Android sees the text, and the browser folds it.
+    'https://WWW.Instagram.com/snarebook/',
+  ],
   VITE_STORE_LISTING_URL: ['https://play.google.com/store/apps/details?id=org.example.traps'],
   VITE_AD_CONTENT_URL: ['http://example.org/', 'https://example.org/traps?from=app'],
 };
@@ -247,12 +286,38 @@ describe('isLoopbackHost', () => {
     ['127.0.0.2', true],
     ['127.255.255.255', true],
     ['localhost', true],
+    ['games.localhost', true],
+    ['a.b.localhost', true],
+    ['localhost.localdomain', true],
+    ['localhost6', true],
+    ['0.0.0.0', true],
+    ['[::1]', true],
+    ['[::]', true],
+    ['[::ffff:7f00:1]', true],
+    ['[::ffff:7f12:3456]', true],
+    ['[::ffff:0:0]', true],
     ['128.0.0.1', false],
+    ['0.0.0.1', false],
     ['127.0.0.1.example', false],
     ['localhost.example', false],
-    ['[::1]', false],
+    ['mylocalhost', false],
+    ['notlocalhost.example', false],
+    ['[::2]', false],
+    ['[::ffff:8000:1]', false],
+    ['[2001:db8::1]', false],
   ])('%s: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('agrees with the URL parser on the spellings it folds', () => {
+    for (const address of [
+      'http://LOCALHOST/',
+      'http://[0:0:0:0:0:0:0:1]/',
+      'http://[::ffff:127.0.0.1]/',
+      'http://0/',
+    ]) {
+      expect(isLoopbackHost(new URL(address).hostname), address).toBe(true);
+    }
   });
 });
 
@@ -270,6 +335,21 @@ describe('SETTINGS', () => {
     const variables = Object.values(SETTINGS).map((s) => s.variable);
     expect(new Set(variables).size).toBe(variables.length);
     expect(variables.every((v) => /^VITE_[A-Z0-9_]+$/.test(v))).toBe(true);
+  });
+});
+
+describe('quote', () => {
+  it.each<[string, string, boolean?]>([
+    ['plain', '"plain"'],
+    ['a\nb\tc\u001b[2J', '"a\\nb\\tc\\u001b[2J"'],
+    ['zero\u200bwidth', '"zero\\u200bwidth"'],
+    ['\ufeffbom', '"\\ufeffbom"'],
+    ['right\u202eleft\u2067', '"right\\u202eleft\\u2067"'],
+    ['a b\u00a0c', '"a b\\u00a0c"'],
+    ['x'.repeat(41), `"${'x'.repeat(40)}"… (41 characters)`],
+    [`/srv/${'d/'.repeat(50)}tokens.json`, `…"${`${'d/'.repeat(50)}tokens.json`.slice(-80)}" (116 characters)`, true],
+  ])('%j', (value, shown, path) => {
+    expect(quote(value, { path })).toBe(shown);
   });
 });
 

@@ -48,9 +48,19 @@ const TEST_ADMOB_APP_ID = `${TEST_PUBLISHER}~3347511713`;
 
 export const storeListingFor = (appId: string): string => `https://play.google.com/store/apps/details?id=${appId}`;
 
-/** The loopback rule of every step that asks: the whole of 127.0.0.0/8, and localhost. */
+const IPV4_LOOPBACK = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/**
+ * The loopback rule of every step that asks, for a host as the URL parser gives it (lower case,
+ * IPv4 in dotted decimal, IPv6 in brackets and compressed): what Chromium takes for this machine.
+ * `localhost` and every name under it, `localhost.localdomain`, `localhost6`, 127.0.0.0/8, 0.0.0.0,
+ * and the IPv6 forms of these.
+ */
 export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+  if (['localhost', 'localhost.localdomain', 'localhost6', 'localhost6.localdomain6'].includes(hostname)) return true;
+  if (hostname.endsWith('.localhost') || hostname === '0.0.0.0' || IPV4_LOOPBACK.test(hostname)) return true;
+  // [::1], [::], and IPv4 127.x.x.x or 0.0.0.0 mapped into IPv6 (the parser writes them in hex).
+  return /^\[(::1?|::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0))\]$/.test(hostname);
 }
 
 /**
@@ -123,6 +133,8 @@ function hostProblem(hostname: string): string | undefined {
   return undefined;
 }
 
+const LOOPBACK_RULE = 'a loopback host: localhost, a name under .localhost, 127.0.0.0/8 or 0.0.0.0';
+
 function webAddress(options: {
   schemes: readonly string[];
   loopbackHttp?: boolean;
@@ -148,7 +160,7 @@ function webAddress(options: {
       (options.loopbackHttp === true && protocol === 'http' && isLoopbackHost(url.hostname));
     if (!allowed) {
       const expected = options.schemes.join(' or ');
-      const extra = options.loopbackHttp ? ' (http only for a loopback host: 127.0.0.0/8 or localhost)' : '';
+      const extra = options.loopbackHttp ? ` (http only for ${LOOPBACK_RULE})` : '';
       return `uses the scheme ${protocol}, expected ${expected}${extra}`;
     }
     // `https:///x/` is read as the host x.
@@ -165,10 +177,21 @@ function webAddress(options: {
       if (!value.endsWith('/')) return 'must end with "/"';
     }
     // What is shipped is the text itself, so it must be what the parser read, bar the host's case.
+    // Android matches a scheme case-sensitively, so the scheme is written as the parser gives it.
     const [, authority, rest] = splitAuthority(value);
     const [, readAuthority, readRest] = splitAuthority(url.href);
     if (authority!.toLowerCase() !== readAuthority!.toLowerCase() || rest !== readRest) {
       return `is read by an address parser as ${quote(url.href)}: write it that way`;
+    }
+    if (!value.startsWith(url.protocol)) {
+      return `has its scheme in capitals: write ${quote(protocol + value.slice(protocol.length))}`;
+    }
+    // A bare "?" or "#" carries nothing, and gives the same address a second spelling.
+    const emptyQuery = url.search === '' && rest!.split('#')[0]!.endsWith('?');
+    const emptyFragment = url.hash === '' && rest!.endsWith('#');
+    if (emptyQuery || emptyFragment) {
+      const plain = url.origin + url.pathname + url.search + url.hash;
+      return `has an empty ${emptyQuery ? 'query (a bare "?")' : 'fragment (a bare "#")'}: write ${quote(plain)}`;
     }
     return undefined;
   };
@@ -211,6 +234,12 @@ const text =
 const testPublisher = (what: string) => (value: string) =>
   value.startsWith(TEST_PUBLISHER) ? `${quote(value)} is Google's test ${what}` : undefined;
 
+/** Instagram's home page, however it is spelt: the placeholder is no product's page. */
+function isInstagramHome(address: string): boolean {
+  const url = new URL(address);
+  return url.hostname.replace(/^www\./, '') === 'instagram.com' && url.pathname === '/';
+}
+
 /**
  * Every setting, in order: a default may follow a setting above it. `bundled` names its variable
  * literally, since Vite replaces only `import.meta.env.<name>` written out.
@@ -240,7 +269,9 @@ export const SETTINGS: { readonly [K in keyof Settings]: Setting<Settings[K]> } 
     read: text(webAddress({ schemes: ['https'] })),
     fallback: () => DEFAULT_SOCIAL_PAGE,
     release: (value) =>
-      value === DEFAULT_SOCIAL_PAGE ? `${quote(value)} is the placeholder, not the product's page` : undefined,
+      isInstagramHome(value)
+        ? `${quote(value)} is the placeholder (Instagram's home page), not the product's page`
+        : undefined,
   },
   storeListingUrl: {
     variable: 'VITE_STORE_LISTING_URL',
