@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { releaseProblems } from './releaseGate.ts';
@@ -24,6 +24,24 @@ writeFileSync(
 );
 const devCopy = join(dir, 'copy.json');
 copyFileSync(devSetFile, devCopy);
+const devSet = loadTrapTokens(devSetFile);
+const changed = (name: string, change: (set: Record<string, string[]>) => void) => {
+  const set = structuredClone(devSet);
+  change(set);
+  const path = join(dir, name);
+  writeFileSync(path, JSON.stringify(set));
+  return path;
+};
+const swapped = changed('swapped.json', (set) => ([set['7']![0], set['7']![1]] = [set['7']![1]!, set['7']![0]!]));
+const oneChanged = changed('one-changed.json', (set) => (set['7']![0] = 'zz99zz99'));
+const ownPlusOne = join(dir, 'own-plus-one.json');
+writeFileSync(
+  ownPlusOne,
+  JSON.stringify({
+    ...loadTrapTokens(realTokens),
+    '3': [devSet['3']![0]!, ...loadTrapTokens(realTokens)['3']!.slice(1)],
+  }),
+);
 
 const RELEASE = {
   VITE_APP_ID: 'org.example.traps',
@@ -111,6 +129,14 @@ describe('releaseProblems', () => {
       { SNAREBOOK_TRAP_TOKENS: devCopy },
       'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set',
     ],
+    // A copy edited a little is still the development set, token for token.
+    [
+      'SNAREBOOK_TRAP_TOKENS',
+      { SNAREBOOK_TRAP_TOKENS: swapped },
+      'SNAREBOOK_TRAP_TOKENS: shares 1,061 of its 1,061 tokens with the development token set src/model/trapTokens.dev.json',
+    ],
+    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: oneChanged }, 'shares 1,060 of its 1,061 tokens'],
+    ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: ownPlusOne }, 'shares 1 of its 1,061 tokens'],
   ])('refuses %s: %j', (variable, change, fragment) => {
     const problems = releaseProblems({ ...RELEASE, ...change }, ROOT);
     expect(problems).toHaveLength(1);
@@ -143,6 +169,14 @@ describe('releaseProblems', () => {
     expect(releaseProblems({ ...RELEASE, VITE_APP_ID: '', SNAREBOOK_TRAP_TOKENS: ' ' }, ROOT)).toEqual([
       'VITE_APP_ID: is set but empty (give a value, or unset it for the development default)',
       "SNAREBOOK_TRAP_TOKENS: is set but blank (give the token file's path, or unset it for the development set)",
+    ]);
+  });
+
+  it('refuses when the checkout has no development set to compare with', () => {
+    const bare = mkdtempSync(join(tmpdir(), 'release-gate-bare-'));
+    mkdirSync(join(bare, 'src/model'), { recursive: true });
+    expect(releaseProblems(RELEASE, bare)).toEqual([
+      'SNAREBOOK_TRAP_TOKENS: cannot be checked against the development token set src/model/trapTokens.dev.json, which does not exist',
     ]);
   });
 });

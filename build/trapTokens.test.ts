@@ -39,6 +39,9 @@ describe('token file', () => {
     make(path);
     return path;
   };
+  const realTokens = JSON.stringify(
+    Object.fromEntries(Object.entries(devSet).map(([k, l]) => [k, l.map((t) => [...t].reverse().join(''))])),
+  );
 
   // Each way the variable or its file can be wrong, with what the message must say.
   const REFUSED: [what: string, value: () => string, fragment: string][] = [
@@ -108,9 +111,19 @@ describe('token file', () => {
       `twice.json" has the key "5" twice (the second on line ${devText.split('\n').length}); JSON would keep only the last`,
     ],
     [
+      'a repeated key shaped like a token',
+      () => file('tokenkey.json', `{"zz99zz99": [],\n${realTokens.slice(1, -1)},\n"zz99zz99": []}`),
+      'tokenkey.json" has the key shaped like a token (not shown) twice (the second on line 3)',
+    ],
+    [
       'a list, not an object',
       () => file('list.json', '[]'),
       'list.json" is not a valid token set:\n  expected an object mapping the keys "1" to "51" to lists of tokens, got a list',
+    ],
+    [
+      'a file keyed by its tokens',
+      () => file('bytoken.json', JSON.stringify(Object.fromEntries(devTokens.map((t, i) => [t, [String(i)]])))),
+      'bytoken.json" is not a valid token set:\n  1,061 unknown keys (the keys are "1" to "51"): 1,061 more',
     ],
     [
       'a bad token',

@@ -5,7 +5,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quote } from '../src/app/settings.ts';
-import { TrapTokensError, checkTrapTokens, type TrapTokens } from '../src/model/trapTokens.ts';
+import { TrapTokensError, checkTrapTokens, shownKey, type TrapTokens } from '../src/model/trapTokens.ts';
 import { readDeployerFile } from './deployerFile.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 
@@ -89,7 +89,7 @@ export function loadTrapTokens(path: string): TrapTokens {
   const repeated = repeatedKey(file.text);
   if (repeated !== undefined) {
     throw refuse(
-      `${shown} has the key ${quote(repeated.key)} twice (the second on line ${repeated.line}); JSON would keep only the last`,
+      `${shown} has the key ${shownKey(repeated.key)} twice (the second on line ${repeated.line}); JSON would keep only the last`,
     );
   }
   try {

@@ -29,7 +29,29 @@ describe('checkTrapTokens', () => {
   const other = 'zz99zz99';
   it.each<[string, (d: Record<string, unknown>) => void, string]>([
     ['a missing key', (d) => delete d['7'], 'key "7" is missing (expected 20 tokens)'],
-    ['an unknown key', (d) => (d['52'] = ['abcdefgh']), 'unknown key "52"'],
+    ['an unknown key', (d) => (d['52'] = ['abcdefgh']), 'unknown key "52" (the keys are "1" to "51")'],
+    // A key with a token's shape is never shown: a file keyed by its tokens would print them.
+    [
+      'a key shaped like a token',
+      (d) => (d['q7w8e9r0'] = []),
+      'unknown key shaped like a token (not shown) (the keys are "1" to "51")',
+    ],
+    ['an invisible key', (d) => (d['5\u200b'] = []), 'unknown key of 2 characters (the keys are "1" to "51")'],
+    [
+      'a zero-width space',
+      (d) => (list(d, '18')[4] = 'ab\u200bcdefg'),
+      'key "18", trap 5: the token has U+200B at position 3; only a-z and 0-9',
+    ],
+    [
+      'a right-to-left override',
+      (d) => (list(d, '18')[4] = 'abcd\u202efg'),
+      'key "18", trap 5: the token has U+202E at position 5; only a-z and 0-9',
+    ],
+    [
+      'an escape',
+      (d) => (list(d, '18')[4] = 'abc\u001b[2J'),
+      'key "18", trap 5: the token has U+001B at position 4; only a-z and 0-9',
+    ],
     ['a key that is no list', (d) => (d['3'] = 'abcdefgh'), 'key "3": expected a list of 2 tokens, got a string'],
     ['a short list', (d) => list(d, '1').pop(), 'key "1": expected 6 tokens, got 5'],
     ['a long list', (d) => list(d, '4').push(other), 'key "4": expected 1 tokens, got 2'],
@@ -92,6 +114,19 @@ describe('checkTrapTokens', () => {
       'key "51", trap 2: the token is 3 characters long, expected 7 or 8',
       'key "46", traps 35 and 36 are the same game 997477 and must carry the same token; they differ',
     ]);
+  });
+
+  it('names unknown keys once, showing none shaped like a token', () => {
+    const byToken = Object.fromEntries(
+      Object.values(devSet)
+        .flat()
+        .map((token, i) => [token, [String(i)]]),
+    );
+    const message = messageOf({ ...byToken, '52': [], 'Italian Opening': [] });
+    expect(message.split('\n')[0]).toBe(
+      '1,063 unknown keys (the keys are "1" to "51"): "52", "Italian Opening", 1,061 more',
+    );
+    expect(Object.keys(byToken).filter((token) => message.includes(token))).toEqual([]);
   });
 
   it('caps a long report', () => {

@@ -28,9 +28,32 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-// Keys are echoed shortened and quoted, so the message stays on one line.
-function quote(key: string): string {
-  return JSON.stringify(key.length > 24 ? `${key.slice(0, 24)}…` : key);
+const TOKEN_SHAPE = /^[a-z0-9]{7,8}$/;
+
+/**
+ * A key as a message may show it: quoted when it is short printable text, and never when it has a
+ * token's shape, since a file keyed by its tokens would print them.
+ */
+export function shownKey(key: string): string {
+  if (TOKEN_SHAPE.test(key)) return 'shaped like a token (not shown)';
+  if (key.length > 24 || !/^[\x20-\x7e]*$/.test(key)) return `of ${key.length} characters`;
+  return JSON.stringify(key);
+}
+
+// A character as a message may show it: itself when printable ASCII, its code point otherwise.
+const shownCharacter = (c: string) =>
+  /^[\x21-\x7e]$/.test(c) ? JSON.stringify(c) : `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+const MAX_KEYS_SHOWN = 3;
+
+function unknownKeys(keys: readonly string[]): string | undefined {
+  if (keys.length === 0) return undefined;
+  const valid = '(the keys are "1" to "51")';
+  if (keys.length === 1) return `unknown key ${shownKey(keys[0]!)} ${valid}`;
+  const shown = keys.filter((key) => shownKey(key).startsWith('"')).slice(0, MAX_KEYS_SHOWN);
+  const rest = keys.length - shown.length;
+  const list = [...shown.map(shownKey), ...(rest > 0 ? [`${rest.toLocaleString('en-US')} more`] : [])].join(', ');
+  return `${keys.length.toLocaleString('en-US')} unknown keys ${valid}: ${list}`;
 }
 
 const place = (key: string, position: number) => `key "${key}", trap ${position}`;
@@ -46,9 +69,8 @@ export function checkTrapTokens(data: unknown): TrapTokens {
   const problems: string[] = [];
   const report = (text: string) => problems.push(text);
   const known = new Set(TRAP_TABLE.map((entry) => entry.key));
-  for (const key of Object.keys(record)) {
-    if (!known.has(key)) report(`unknown key ${quote(key)}`);
-  }
+  const unknown = unknownKeys(Object.keys(record).filter((key) => !known.has(key)));
+  if (unknown !== undefined) report(unknown);
 
   // token -> first place it was seen, for the duplicate check
   const seen = new Map<string, string>();
@@ -78,7 +100,7 @@ export function checkTrapTokens(data: unknown): TrapTokens {
       const at = token.search(/[^a-z0-9]/);
       if (at >= 0) {
         report(
-          `${place(key, position)}: the token has ${JSON.stringify(token.charAt(at))} at position ${at + 1}; only a-z and 0-9`,
+          `${place(key, position)}: the token has ${shownCharacter(String.fromCodePoint(token.codePointAt(at)!))} at position ${at + 1}; only a-z and 0-9`,
         );
       }
       if (token.length !== 7 && token.length !== 8) {
