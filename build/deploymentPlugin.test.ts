@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -57,25 +57,6 @@ describe('a build', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('a refused build', () => {
-  it('prints the message alone and exits 1', { timeout: 30_000 }, () => {
-    const env = { ...process.env, VITE_APP_ID: '', VITE_SOCIAL_PAGE_URL: 'https://exa\r\nmple.com/' };
-    const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
-      cwd: ROOT,
-      env,
-      encoding: 'utf8',
-    });
-    expect(run.status).toBe(1);
-    const output = run.stdout + run.stderr;
-    expect(output).toContain('Snarebook PRO deployment check failed:');
-    expect(output).toContain('VITE_APP_ID: is set but empty');
-    expect(output).toContain(
-      'VITE_SOCIAL_PAGE_URL: "https://exa\\r\\nmple.com/" has a control character (U+000D) at position 12',
-    );
-    expect(output).not.toMatch(/^\s+at /m);
   });
 });
 

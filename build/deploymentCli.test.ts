@@ -1,0 +1,357 @@
+// @vitest-environment node
+// The deployment's command lines (the release gate, `vite build`, `npm start`, the policy printer)
+// over the inputs they must refuse, each run for real in a project folder of its own: exit 1, one
+// message (a heading, then one line per problem naming what it is about), no stack trace, nothing a
+// terminal would not show, and never a token.
+
+import { describe, it, expect } from 'vitest';
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { setPriority, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DEV_SET = join(ROOT, 'src/model/trapTokens.dev.json');
+
+type Cli = 'gate' | 'build' | 'start' | 'policy';
+
+const COMMANDS: Record<Cli, (root: string) => string[]> = {
+  gate: () => [join(ROOT, 'build/releaseGate.ts')],
+  build: (root) => [
+    join(ROOT, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--config',
+    join(ROOT, 'vite.config.ts'),
+    '--outDir',
+    join(root, 'dist'),
+  ],
+  start: () => [join(ROOT, 'dev/start.ts'), '--preview'],
+  policy: () => [join(ROOT, 'build/contentSecurityPolicy.ts')],
+};
+
+const devSet = JSON.parse(readFileSync(DEV_SET, 'utf8')) as Record<string, string[]>;
+const devTokens = [...new Set(Object.values(devSet).flat())];
+const ownSet = Object.fromEntries(
+  Object.entries(devSet).map(([key, list]) => [key, list.map((t) => [...t].reverse().join(''))]),
+);
+const ownTokens = [...new Set(Object.values(ownSet).flat())];
+const withList = (set: Record<string, string[]>, key: string, change: (list: string[]) => void) => {
+  const list = [...set[key]!];
+  change(list);
+  return JSON.stringify({ ...set, [key]: list });
+};
+
+// A deployment that passes every check, which each case then breaks in one way.
+const RELEASE = {
+  VITE_APP_ID: 'org.example.traps',
+  VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+  VITE_GAME_VIEWER_BASE_URL: 'https://games.example.org/viewer/',
+  VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/example/',
+  SNAREBOOK_TRAP_TOKENS: 'tokens.json',
+};
+
+type Setup = (root: string) => void;
+const write =
+  (name: string, text: string | Buffer): Setup =>
+  (root) =>
+    writeFileSync(join(root, name), text);
+const fifo =
+  (name: string): Setup =>
+  (root) =>
+    void spawnSync('mkfifo', [join(root, name)]);
+const link =
+  (name: string, target: string): Setup =>
+  (root) =>
+    symlinkSync(target, join(root, name));
+const folder =
+  (name: string): Setup =>
+  (root) =>
+    mkdirSync(join(root, name));
+
+interface Case {
+  what: string;
+  clis: Cli[];
+  env?: Record<string, string | undefined>;
+  setup?: Setup[];
+  /** What the message must say. */
+  says: string;
+}
+
+const CASES: Case[] = [
+  // Settings whose text would break a line or hide in a terminal.
+  {
+    what: 'a line break and an escape in a setting',
+    clis: ['gate', 'build', 'start'],
+    env: { VITE_APP_ID: 'org.exa\nmple\u001b[2J' },
+    says: 'VITE_APP_ID: "org.exa\\nmple\\u001b[2J" is not an Android application id',
+  },
+  {
+    what: 'invisible characters in a setting',
+    clis: ['gate', 'build'],
+    env: { VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890\u200b\u202e' },
+    says: 'VITE_ADMOB_APP_ID: "ca-app-pub-1234567890123456~1234567890\\u200b\\u202e" is not an AdMob app id',
+  },
+  {
+    what: 'a scheme in capitals',
+    clis: ['gate', 'build'],
+    env: { VITE_SOCIAL_PAGE_URL: 'HTTPS://www.instagram.com/example/' },
+    says: 'VITE_SOCIAL_PAGE_URL: "HTTPS://www.instagram.com/example/" has its scheme in capitals: write "https://www.instagram.com/example/"',
+  },
+  {
+    what: 'a bad viewer address, for the policy printer',
+    clis: ['policy'],
+    env: { VITE_GAME_VIEWER_BASE_URL: 'ftp://games.example.org/' },
+    says: 'VITE_GAME_VIEWER_BASE_URL: "ftp://games.example.org/" uses the scheme ftp',
+  },
+  // Development values in other spellings, for the release gate.
+  {
+    what: "Instagram's home page, spelt otherwise",
+    clis: ['gate'],
+    env: { VITE_SOCIAL_PAGE_URL: 'https://INSTAGRAM.com/?hl=en' },
+    says: `VITE_SOCIAL_PAGE_URL: "https://INSTAGRAM.com/?hl=en" is the placeholder (Instagram's home page)`,
+  },
+  {
+    what: 'a viewer on a name under .localhost',
+    clis: ['gate'],
+    env: { VITE_GAME_VIEWER_BASE_URL: 'https://games.localhost/' },
+    says: 'VITE_GAME_VIEWER_BASE_URL: "https://games.localhost/" is a loopback address',
+  },
+  {
+    what: 'a viewer on 0.0.0.0',
+    clis: ['gate'],
+    env: { VITE_GAME_VIEWER_BASE_URL: 'http://0.0.0.0:5175/' },
+    says: 'VITE_GAME_VIEWER_BASE_URL: "http://0.0.0.0:5175/" is a loopback address',
+  },
+  {
+    what: 'the development set with two tokens swapped',
+    clis: ['gate'],
+    setup: [
+      write(
+        'tokens.json',
+        withList(devSet, '7', (l) => ([l[0], l[1]] = [l[1]!, l[0]!])),
+      ),
+    ],
+    says: 'SNAREBOOK_TRAP_TOKENS: shares 1,061 of its 1,061 tokens with the development token set',
+  },
+  {
+    what: 'a set of its own with one development token',
+    clis: ['gate'],
+    setup: [
+      write(
+        'tokens.json',
+        withList(ownSet, '3', (l) => (l[0] = devSet['3']![0]!)),
+      ),
+    ],
+    says: 'SNAREBOOK_TRAP_TOKENS: shares 1 of its 1,061 tokens with the development token set',
+  },
+  {
+    what: 'a checkout without the development set',
+    clis: ['gate'],
+    setup: [(root) => rmSync(join(root, 'src'), { recursive: true })],
+    says: 'SNAREBOOK_TRAP_TOKENS: cannot be checked against the development token set src/model/trapTokens.dev.json, which does not exist',
+  },
+  {
+    what: 'no token file set, and no development set',
+    clis: ['build', 'start'],
+    env: { SNAREBOOK_TRAP_TOKENS: undefined },
+    setup: [(root) => rmSync(join(root, 'src'), { recursive: true })],
+    says: 'SNAREBOOK_TRAP_TOKENS: "',
+  },
+  // .env files that are no files, or that a person would read otherwise.
+  {
+    what: '.env.production a folder',
+    clis: ['gate', 'build', 'start', 'policy'],
+    setup: [folder('.env.production')],
+    says: '.env.production: is a folder, not a file',
+  },
+  {
+    what: '.env.production a named pipe',
+    clis: ['gate', 'build', 'start'],
+    setup: [fifo('.env.production')],
+    says: '.env.production: is a named pipe, not a regular file',
+  },
+  {
+    what: '.env a link to /dev/zero',
+    clis: ['gate', 'build'],
+    setup: [link('.env', '/dev/zero')],
+    says: '.env: is a device, not a regular file',
+  },
+  {
+    what: '.env.production over the size cap',
+    clis: ['gate'],
+    setup: [write('.env.production', `# ${'x'.repeat(1024)}\n`.repeat(1100))],
+    says: '.env.production: is 1.1 MB, more than the 1 MB such a file may be',
+  },
+  {
+    what: 'a name set twice in one file',
+    clis: ['gate', 'build'],
+    env: { VITE_APP_ID: undefined },
+    setup: [write('.env.production', 'VITE_APP_ID=org.first.traps\n\nVITE_APP_ID=org.second.traps\n')],
+    says: 'VITE_APP_ID: set twice in .env.production, on lines 1 and 3',
+  },
+  {
+    what: 'a line that is not NAME=value, holding a token',
+    clis: ['build'],
+    setup: [write('.env', `${ownTokens[0]}\n`)],
+    says: '.env: line 1 is not NAME=value',
+  },
+  {
+    what: 'an empty variable over a good file value',
+    clis: ['build'],
+    env: { VITE_APP_ID: '' },
+    setup: [write('.env.production', 'VITE_APP_ID=org.file.traps\n')],
+    says: 'VITE_APP_ID: is set but empty',
+  },
+  // Token files that are no files, and token files whose faults would print their tokens.
+  {
+    what: 'a token file that is a named pipe',
+    clis: ['gate', 'build', 'start'],
+    setup: [(root) => rmSync(join(root, 'tokens.json')), fifo('tokens.json')],
+    says: 'tokens.json" is a named pipe, not a regular file',
+  },
+  {
+    what: 'a token file that is /dev/zero',
+    clis: ['gate', 'build'],
+    env: { SNAREBOOK_TRAP_TOKENS: '/dev/zero' },
+    says: 'SNAREBOOK_TRAP_TOKENS: "/dev/zero" is a device, not a regular file',
+  },
+  {
+    what: 'a token path with a line break and an escape',
+    clis: ['gate', 'build'],
+    env: { SNAREBOOK_TRAP_TOKENS: 'tok\nens\u001b[31m.json' },
+    says: 'tok\\nens\\u001b[31m.json" does not exist',
+  },
+  {
+    what: 'a token file keyed by its tokens',
+    clis: ['gate', 'build'],
+    setup: [write('tokens.json', JSON.stringify(Object.fromEntries(ownTokens.map((t, i) => [t, [String(i)]]))))],
+    says: '1,061 unknown keys (the keys are "1" to "51"): 1,061 more',
+  },
+  {
+    what: 'a token-shaped key twice',
+    clis: ['build'],
+    setup: [
+      write('tokens.json', `{"${ownTokens[0]}": [],\n${JSON.stringify(ownSet).slice(1, -1)},\n"${ownTokens[0]}": []}`),
+    ],
+    says: 'has the key shaped like a token (not shown) twice (the second on line 3)',
+  },
+  {
+    what: 'a token with a zero-width space and one with a right-to-left override',
+    clis: ['build'],
+    setup: [
+      write(
+        'tokens.json',
+        withList(
+          ownSet,
+          '2',
+          (l) => ((l[0] = `${l[0]!.slice(0, 4)}\u200b${l[0]!.slice(4)}`), (l[1] = `${l[1]}\u202e`)),
+        ),
+      ),
+    ],
+    says: 'key "2", trap 1: the token has U+200B at position 5',
+  },
+];
+
+/** A project folder of its own: the deployer's token file and the development set, nothing else. */
+function projectFolder(): string {
+  const root = mkdtempSync(join(tmpdir(), 'deployment-cli-'));
+  writeFileSync(join(root, 'tokens.json'), JSON.stringify(ownSet));
+  mkdirSync(join(root, 'src/model'), { recursive: true });
+  copyFileSync(DEV_SET, join(root, 'src/model/trapTokens.dev.json'));
+  return root;
+}
+
+// Three runs at a time: enough to keep the file short, few enough to leave the machine to the rest.
+const SLOTS = 3;
+let free = SLOTS;
+const queue: (() => void)[] = [];
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (free === 0) await new Promise<void>((go) => queue.push(go));
+  else free--;
+  try {
+    return await work();
+  } finally {
+    const next = queue.shift();
+    if (next) next();
+    else free++;
+  }
+}
+
+function run(cli: Cli, root: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  return inSlot(() => spawned(cli, root, env));
+}
+
+function spawned(
+  cli: Cli,
+  root: string,
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, COMMANDS[cli](root), { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Below the test workers, so the suite's timed tests keep their pace while these run.
+    setPriority(child.pid!, 10);
+    let output = '';
+    child.stdout.on('data', (data) => (output += data));
+    child.stderr.on('data', (data) => (output += data));
+    // A run that waits (on a named pipe, a device) is killed, and fails on its exit code.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code, output });
+    });
+  });
+}
+
+const HEADING = /^Snarebook PRO (deployment|release) check failed:$/;
+// What a problem's line starts with: a variable, a .env file, or another name a .env file sets.
+const PROBLEM = /^ {2}(VITE_[A-Z0-9_]+|SNAREBOOK_[A-Z0-9_]+|\.env[\w.]*|[A-Za-z_][\w.-]*): \S/;
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const UNSEEN = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u;
+
+/** The refusal's own lines: Vite frames its build errors, and the scripts may warn before it. */
+function refusalLines(cli: Cli, output: string): string[] {
+  let lines = output.replace(/\n$/, '').split('\n');
+  if (cli === 'build') {
+    expect(lines.slice(0, 2)).toEqual(['error during build:', '  Plugin: snarebook-deployment']);
+    lines = lines.slice(2).map((line) => line.replace(/^ {2}/, ''));
+  }
+  const heading = lines.findIndex((line) => HEADING.test(line));
+  expect(heading, output).toBeGreaterThanOrEqual(0);
+  expect(
+    lines.slice(0, heading).every((line) => line.startsWith('Snarebook PRO: ')),
+    output,
+  ).toBe(true);
+  return lines.slice(heading);
+}
+
+describe('the deployment command lines', { timeout: 60_000 }, () => {
+  const runs = CASES.flatMap((c) => c.clis.map((cli) => ({ ...c, cli })));
+  it.concurrent.each(runs)('$cli refuses $what', async ({ cli, env: change, setup = [], says }) => {
+    const root = projectFolder();
+    try {
+      for (const step of setup) step(root);
+      const env: Record<string, string> = { PATH: process.env.PATH!, HOME: process.env.HOME!, NO_COLOR: '1' };
+      // Never a default port, should a run get as far as serving.
+      env.APP_PORT = process.env.APP_PORT ?? '4203';
+      for (const [name, value] of Object.entries({ ...RELEASE, ...change })) if (value !== undefined) env[name] = value;
+
+      const { code, output } = await run(cli, root, env);
+      expect(code, output).toBe(1);
+      const [heading, ...rest] = refusalLines(cli, output);
+      expect(heading).toMatch(HEADING);
+      expect(rest.length, output).toBeGreaterThan(0);
+      // One line per problem; a problem's details, indented under it, follow a line ending in ":".
+      rest.forEach((line, i) => {
+        const detail = line.startsWith('    ') && (PROBLEM.test(rest[i - 1]!) || rest[i - 1]!.startsWith('    '));
+        expect(PROBLEM.test(line) || detail, `line ${i + 1}: ${JSON.stringify(line)}`).toBe(true);
+      });
+      expect(output).toContain(says);
+      expect(output).not.toMatch(/^\s+at |node:internal|Error:/m);
+      expect(output).not.toMatch(UNSEEN);
+      expect([...devTokens, ...ownTokens].filter((token) => output.includes(token))).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
