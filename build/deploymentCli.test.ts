@@ -6,12 +6,13 @@
 
 import { describe, it, expect } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEV_SET, OWN_SET, RELEASE_SETTINGS } from './testDeployment.ts';
+import { DEV_TRAP_TOKENS_FILE } from './trapTokens.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DEV_SET = join(ROOT, 'src/model/trapTokens.dev.json');
 
 type Cli = 'gate' | 'build' | 'start' | 'policy';
 
@@ -29,11 +30,9 @@ const COMMANDS: Record<Cli, (root: string) => string[]> = {
   policy: () => [join(ROOT, 'build/contentSecurityPolicy.ts')],
 };
 
-const devSet = JSON.parse(readFileSync(DEV_SET, 'utf8')) as Record<string, string[]>;
+const devSet = DEV_SET;
 const devTokens = [...new Set(Object.values(devSet).flat())];
-const ownSet = Object.fromEntries(
-  Object.entries(devSet).map(([key, list]) => [key, list.map((t) => [...t].reverse().join(''))]),
-);
+const ownSet = OWN_SET;
 const ownTokens = [...new Set(Object.values(ownSet).flat())];
 const withList = (set: Record<string, string[]>, key: string, change: (list: string[]) => void) => {
   const list = [...set[key]!];
@@ -42,14 +41,7 @@ const withList = (set: Record<string, string[]>, key: string, change: (list: str
 };
 
 // A deployment that passes every check, which each case then breaks in one way.
-const RELEASE = {
-  VITE_APP_ID: 'org.example.traps',
-  VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-  VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  VITE_GAME_VIEWER_BASE_URL: 'https://games.example.org/viewer/',
-  VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/example/',
-  SNAREBOOK_TRAP_TOKENS: 'tokens.json',
-};
+const RELEASE = { ...RELEASE_SETTINGS, SNAREBOOK_TRAP_TOKENS: 'tokens.json' };
 
 type Setup = (root: string) => void;
 const write =
@@ -258,7 +250,7 @@ function projectFolder(): string {
   const root = mkdtempSync(join(tmpdir(), 'deployment-cli-'));
   writeFileSync(join(root, 'tokens.json'), JSON.stringify(ownSet));
   mkdirSync(join(root, 'src/model'), { recursive: true });
-  copyFileSync(DEV_SET, join(root, 'src/model/trapTokens.dev.json'));
+  copyFileSync(join(ROOT, DEV_TRAP_TOKENS_FILE), join(root, DEV_TRAP_TOKENS_FILE));
   return root;
 }
 

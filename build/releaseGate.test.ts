@@ -3,54 +3,31 @@ import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { releaseProblems } from './releaseGate.ts';
-import { loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
+import { DEV_SET as devSet, OWN_SET, RELEASE_SETTINGS } from './testDeployment.ts';
+import { resolveTrapTokensPath } from './trapTokens.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'release-gate-'));
 const devSetFile = resolveTrapTokensPath({});
 
-// A token set of the right shape that is not the development one: every token reversed.
-const realTokens = join(dir, 'tokens.json');
-writeFileSync(
-  realTokens,
-  JSON.stringify(
-    Object.fromEntries(
-      Object.entries(loadTrapTokens(devSetFile)).map(([key, list]) => [
-        key,
-        list.map((t) => [...t].reverse().join('')),
-      ]),
-    ),
-  ),
-);
-const devCopy = join(dir, 'copy.json');
-copyFileSync(devSetFile, devCopy);
-const devSet = loadTrapTokens(devSetFile);
-const changed = (name: string, change: (set: Record<string, string[]>) => void) => {
-  const set = structuredClone(devSet);
-  change(set);
+const tokenFile = (name: string, set: Record<string, string[]>) => {
   const path = join(dir, name);
   writeFileSync(path, JSON.stringify(set));
   return path;
 };
+const changed = (name: string, change: (set: Record<string, string[]>) => void) => {
+  const set = structuredClone(devSet);
+  change(set);
+  return tokenFile(name, set);
+};
+const realTokens = tokenFile('tokens.json', OWN_SET);
+const devCopy = join(dir, 'copy.json');
+copyFileSync(devSetFile, devCopy);
 const swapped = changed('swapped.json', (set) => ([set['7']![0], set['7']![1]] = [set['7']![1]!, set['7']![0]!]));
 const oneChanged = changed('one-changed.json', (set) => (set['7']![0] = 'zz99zz99'));
-const ownPlusOne = join(dir, 'own-plus-one.json');
-writeFileSync(
-  ownPlusOne,
-  JSON.stringify({
-    ...loadTrapTokens(realTokens),
-    '3': [devSet['3']![0]!, ...loadTrapTokens(realTokens)['3']!.slice(1)],
-  }),
-);
+const ownPlusOne = tokenFile('own-plus-one.json', { ...OWN_SET, '3': [devSet['3']![0]!, ...OWN_SET['3']!.slice(1)] });
 
-const RELEASE = {
-  VITE_APP_ID: 'org.example.traps',
-  VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-  VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  VITE_GAME_VIEWER_BASE_URL: 'https://games.example.org/viewer/',
-  VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/example/',
-  SNAREBOOK_TRAP_TOKENS: realTokens,
-};
+const RELEASE = { ...RELEASE_SETTINGS, SNAREBOOK_TRAP_TOKENS: realTokens };
 
 describe('releaseProblems', () => {
   it('passes a complete release set', () => {

@@ -4,6 +4,7 @@ import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
+import { OWN_SET } from './testDeployment.ts';
 import { loadTrapTokens, repeatedKey, resolveTrapTokensPath } from './trapTokens.ts';
 import type { TrapTokens } from '../src/model/trapTokens.ts';
 
@@ -39,9 +40,7 @@ describe('token file', () => {
     make(path);
     return path;
   };
-  const realTokens = JSON.stringify(
-    Object.fromEntries(Object.entries(devSet).map(([k, l]) => [k, l.map((t) => [...t].reverse().join(''))])),
-  );
+  const realTokens = JSON.stringify(OWN_SET);
 
   // Each way the variable or its file can be wrong, with what the message must say.
   const REFUSED: [what: string, value: () => string, fragment: string][] = [
