@@ -44,7 +44,11 @@ export function ListPage({ title }: ListPageProps) {
     performance.mark(MARKS.openingsListShown);
     return whenIdle(() => {
       void preloadSecondList();
-      void preloadSideBar().then(() => setSideBarLoaded(true));
+      // A failed load shows when the menu is opened; here it only means the menu is not drawn yet.
+      preloadSideBar().then(
+        () => setSideBarLoaded(true),
+        () => {},
+      );
     });
   }, []);
 

@@ -55,7 +55,10 @@ export function main(): void {
   // Once the splash is drawn, so its first frame does not wait for the fetch. The openings' bold face
   // comes too: fetched only when the list first shows, it would draw the list in a substitute first.
   whenIdle(() => {
-    void preloadInnerApp();
+    // One by one, not through preloadInnerApp's Promise.all: a failure of either is kept for the
+    // boundary that needs the code to show, and a joined promise would be one nobody handles.
+    void preloadMaterialApp();
+    void preloadListPage();
     // A face that cannot be had leaves the substitute, as the style sheet says: nothing to report.
     document.fonts?.load('700 1em Raleway').catch(() => {});
   }, 200);

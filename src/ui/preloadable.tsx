@@ -7,7 +7,9 @@ import { importAgain } from '../platform/moduleLoading.ts';
  * back for a while: pages whose code was fetched ahead of time would wait for nothing.
  *
  * A failed load is not kept: the next `preload()` (a later tap, a Retry) loads again. Until then
- * the failure is what a render sees, so an error boundary can show it.
+ * the failure is what a render sees, so an error boundary can show it. The promise `preload()`
+ * returns is handled already, so starting a load with `void preload()` leaves nothing unhandled;
+ * a promise made from it (`then`, `Promise.all`) is the maker's to handle.
  */
 /**
  * A promise that says whether it has settled, in the fields React's `use()` reads: a loaded one is
