@@ -88,7 +88,8 @@ test("the side menu: a message in the menu's place, the list stays; Retry brings
   await expect(menu(page).getByRole('button', { name: 'Share App' })).toBeVisible();
 });
 
-for (const name of ['OneList', 'materialApp']) {
+// The component library's theme comes in a chunk of its own, which materialApp imports.
+for (const name of ['OneList', 'materialApp', 'ThemeProvider']) {
   test(`the ${name} chunk: after the splash, a message and Retry, which brings the openings list`, async ({ page }) => {
     const unblock = await block(page, name);
     await page.goto('/');
@@ -99,6 +100,41 @@ for (const name of ['OneList', 'materialApp']) {
     await expect(openingsList(page)).toBeVisible();
   });
 }
+
+test('the settings chunk: the menu and the board say they could not be loaded; after a reload both work', async ({
+  page,
+}) => {
+  // Shared by the menu, the board and the advert set-up: a failed fetch of it stays failed for the
+  // life of the page, so only a reload brings it.
+  const unblock = await block(page, 'settings');
+  await openApp(page);
+  const openMenu = () => page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  const openBoard = async () => {
+    await openingsList(page)
+      .getByRole('button', { name: /^Italian Opening/ })
+      .tap();
+    await trapsList(page)
+      .getByRole('button', { name: /^Trap #1\b/ })
+      .tap();
+  };
+  await openMenu();
+  await expect(menu(page)).toContainText('The menu could not be loaded.');
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  await openBoard();
+  await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
+  await expect(blocked(page)).toBeVisible();
+
+  await unblock();
+  await page.reload();
+  await expect(openingsList(page)).toBeVisible();
+  await openMenu();
+  await expect(menu(page).getByRole('button', { name: 'Share App' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  await openBoard();
+  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
+});
 
 test('the main chunk: start-up tries again, then the splash offers Retry, which starts the app', async ({ page }) => {
   let fetches = 0;

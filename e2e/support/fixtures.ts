@@ -18,7 +18,28 @@ export interface Console {
   allow(pattern: RegExp): void;
 }
 
-export const test = base.extend<{ appConsole: Console }>({
+export const test = base.extend<{ appConsole: Console; unhandledRejections: string[] }>({
+  // A promise rejection that nothing handles, in the app's own window, is a fault of the app, even
+  // when the journey provoked the failure behind it on purpose: no journey can allow one.
+  unhandledRejections: [
+    async ({ page }, use) => {
+      const rejections: string[] = [];
+      await page.exposeFunction('__snarebookUnhandledRejection', (reason: string) => void rejections.push(reason));
+      await page.addInitScript(() => {
+        if (window !== window.top) return;
+        window.addEventListener('unhandledrejection', (event) => {
+          const { reason } = event as PromiseRejectionEvent;
+          const text = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+          void (
+            window as unknown as { __snarebookUnhandledRejection: (text: string) => Promise<void> }
+          ).__snarebookUnhandledRejection(text);
+        });
+      });
+      await use(rejections);
+      expect(rejections, 'unhandled rejections in the top window').toEqual([]);
+    },
+    { auto: true },
+  ],
   appConsole: [
     async ({ page }, use) => {
       const lines: string[] = [];
