@@ -348,6 +348,22 @@ describe('the activity', () => {
     );
   });
 
+  it('guards the frames only once the bridge exists: without a WebView there is none', () => {
+    const bridgeActivity = read(
+      join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java'),
+    );
+    // Capacitor's onCreate shows its "no WebView" layout and returns before load() makes the bridge.
+    const onCreate = bridgeActivity.slice(bridgeActivity.indexOf('protected void onCreate'));
+    expect(onCreate.indexOf('setContentView(R.layout.no_webview);\n            return;')).toBeGreaterThan(0);
+    expect(onCreate.indexOf('return;')).toBeLessThan(onCreate.indexOf('this.load();'));
+    const mine = activity.slice(activity.indexOf('protected void onCreate'));
+    const guard = mine.indexOf('if (bridge == null) return;');
+    expect(guard).toBeGreaterThan(mine.indexOf('super.onCreate(savedInstanceState);'));
+    for (const use of ['EdgeToEdge.enable(', 'bridge.setWebViewClient(']) {
+      expect(mine.indexOf(use)).toBeGreaterThan(guard);
+    }
+  });
+
   it('keeps a sub-frame from handing a non-web link to another app', () => {
     // What it guards against: Capacitor opens anything off the app's host with ACTION_VIEW.
     expect(bridge).toMatch(/new Intent\(Intent\.ACTION_VIEW, url\)/);

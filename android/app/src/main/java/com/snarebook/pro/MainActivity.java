@@ -16,6 +16,9 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
+        // Without a WebView (none installed, or one that cannot be inflated) BridgeActivity shows its
+        // "no WebView" layout and returns before it makes the bridge: there is nothing to guard.
+        if (bridge == null) return;
         // Android 15 and later draw every app edge to edge; up to 14 the window is asked to, so the
         // page is laid out under the bars and pads itself by the same insets everywhere (the
         // SystemBars plugin reports them). Transparent bars with light icons over the page's Slate.
@@ -25,11 +28,12 @@ public class MainActivity extends BridgeActivity {
 
     /**
      * Capacitor hands every navigation that leaves the app's own host to another app
-     * (Bridge.launchIntent: ACTION_VIEW), and the web view asks it about sub-frames too. So a link
-     * in the sandboxed game frame (market:, intent:, tel:, or a page of another site) would open
-     * another app, which the frame's sandbox forbids in a browser. In a sub-frame, web navigation
-     * stays inside the frame (the page's security policy and the sandbox decide it) and any other
-     * scheme is dropped. The app's own page keeps Capacitor's handling.
+     * (Bridge.launchIntent: ACTION_VIEW). The web view never offers a sub-frame's http, https or
+     * about navigation to the client (those load in the frame, where the page's security policy and
+     * the sandbox decide), but it does offer a sub-frame's other schemes: a market:, intent: or tel:
+     * link in the sandboxed game frame would open another app, which the sandbox forbids in a
+     * browser. In a sub-frame such a scheme is dropped; data: and blob: load in the frame. The app's
+     * own page keeps Capacitor's handling.
      */
     static final class FrameGuard extends BridgeWebViewClient {
 
