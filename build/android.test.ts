@@ -319,6 +319,24 @@ describe('a native build that reproduces', () => {
     expect(lock.packages['node_modules/@capacitor/android']!.version).toBe(pkg.dependencies['@capacitor/android']);
   });
 
+  it('refuses to build an unsigned release, and leaves debug builds alone', () => {
+    const gradle = read(join(APP, 'build.gradle'));
+    const guard = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'), gradle.indexOf('android {'));
+    expect(guard).not.toBe('');
+    // The release packaging tasks, by name, and no debug one.
+    const tasks = /def releasePackagingTasks = \[([^\]]*)\]/.exec(gradle)![1]!.match(/'(\w+)'/g)!;
+    expect(tasks.map((t) => t.slice(1, -1))).toEqual(expect.arrayContaining(['assembleRelease', 'bundleRelease']));
+    expect(tasks.join()).not.toMatch(/Debug/);
+    expect(guard).toContain('throw new GradleException(');
+    expect(guard).toContain('keystore.properties');
+    // Signed either way: the properties file with all four keys, or Android Studio's wizard.
+    expect(gradle).toContain("def keystorePropertiesFile = rootProject.file('keystore.properties')");
+    expect(gradle).toMatch(/def signingKeys = \['storeFile', 'storePassword', 'keyAlias', 'keyPassword'\]/);
+    expect(gradle).toContain("project.hasProperty('android.injected.signing.store.file')");
+    expect(gradle).toMatch(/signingConfigs \{\s+if \(releaseSigning\) \{/);
+    expect(gradle).toMatch(/release \{\s+if \(releaseSigning\) \{\s+signingConfig signingConfigs\.release/);
+  });
+
   it('gives Gradle at least 4 GB', () => {
     const jvmArgs = /^org\.gradle\.jvmargs=(.*)$/m.exec(read(join(ANDROID, 'gradle.properties')))![1]!;
     const [, amount, unit] = /-Xmx(\d+)([mg])/i.exec(jvmArgs)!;
