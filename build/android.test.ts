@@ -110,6 +110,19 @@ const PERMISSIONS: [permission: string, declaredBy: string, fate: 'kept' | 'remo
   ['android.permission.ACCESS_ADSERVICES_TOPICS', 'the Mobile Ads SDK (Privacy Sandbox)', 'removed'],
 ];
 
+/** Every domain Android's backup rules parser knows (FullBackup.BackupScheme). */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
 describe('Android manifest', () => {
   const app = usesPermissions(manifest);
 
@@ -159,6 +172,25 @@ describe('Android manifest', () => {
       categories: ['android.intent.category.BROWSABLE'],
       schemes: ['https'],
     });
+  });
+
+  it('keeps every file out of the cloud backup and the device-to-device transfer', () => {
+    const application = children(manifest, 'application')[0]!;
+    expect(androidAttr(application, 'allowBackup')).toBe('false');
+    // From Android 12 allowBackup covers the cloud backup only; the transfer follows these rules.
+    const rules = androidAttr(application, 'dataExtractionRules')!;
+    expect(rules).toMatch(/^@xml\//);
+    const doc = parseXml(join(MAIN, 'res/xml', `${rules.slice('@xml/'.length)}.xml`));
+    expect(doc.documentElement.tagName).toBe('data-extraction-rules');
+    expect(children(doc, 'include')).toEqual([]);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [element] = children(doc, section);
+      expect(element, section).toBeDefined();
+      const excluded = children(element!, 'exclude');
+      // No path: the whole domain.
+      expect(excluded.filter((e) => e.hasAttribute('path'))).toEqual([]);
+      expect(excluded.map((e) => e.getAttribute('domain')).sort()).toEqual([...BACKUP_DOMAINS].sort());
+    }
   });
 
   it('is named Snarebook PRO', () => {
