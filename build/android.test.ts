@@ -369,6 +369,16 @@ describe('a native build that reproduces', () => {
     expect(gradle).toMatch(/release \{\s+if \(releaseSigning\) \{\s+signingConfig signingConfigs\.release/);
   });
 
+  it('pins the ads SDK below what the plugin’s Kotlin can read', () => {
+    const plugin = read(join(ROOT, 'node_modules/@capacitor-community/admob/android/build.gradle'));
+    // Kotlin reads class metadata of at most one minor version newer than itself.
+    expect(plugin).toMatch(
+      /kotlin_version = project\.hasProperty\("kotlin_version"\) \? rootProject\.ext\.kotlin_version : '2\.2\.\d+'/,
+    );
+    const variables = read(join(ANDROID, 'variables.gradle'));
+    expect(variables).not.toMatch(/kotlin_version/);
+  });
+
   it('gives Gradle at least 4 GB', () => {
     const jvmArgs = /^org\.gradle\.jvmargs=(.*)$/m.exec(read(join(ANDROID, 'gradle.properties')))![1]!;
     const [, amount, unit] = /-Xmx(\d+)([mg])/i.exec(jvmArgs)!;
