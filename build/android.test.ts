@@ -342,13 +342,21 @@ describe('a native build that reproduces', () => {
     expect(variables).toMatch(/playServicesAdsVersion = '25\.4\.\d+'/);
   });
 
-  it('pins the Capacitor Android library exactly, as the lock file has it', () => {
-    const pkg = JSON.parse(read(join(ROOT, 'package.json'))) as { dependencies: Record<string, string> };
+  it('pins the Capacitor core, CLI and Android library to one exact version, as the lock file has it', () => {
+    const pkg = JSON.parse(read(join(ROOT, 'package.json'))) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
     const lock = JSON.parse(read(join(ROOT, 'package-lock.json'))) as {
       packages: Record<string, { version: string }>;
     };
-    expect(pkg.dependencies['@capacitor/android']).toMatch(/^\d+\.\d+\.\d+$/);
-    expect(lock.packages['node_modules/@capacitor/android']!.version).toBe(pkg.dependencies['@capacitor/android']);
+    const declared = { ...pkg.dependencies, ...pkg.devDependencies };
+    // `cap sync` warns whenever core and the platform differ by a minor version.
+    const names = ['@capacitor/core', '@capacitor/cli', '@capacitor/android'];
+    const versions = names.map((name) => declared[name]);
+    expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(versions).toEqual(names.map(() => versions[0]));
+    for (const name of names) expect(lock.packages[`node_modules/${name}`]!.version).toBe(versions[0]);
   });
 
   it('refuses to build an unsigned release, and leaves debug builds alone', () => {
