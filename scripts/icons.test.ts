@@ -17,7 +17,7 @@ import {
   adaptiveIconXml,
   backgroundColorXml,
 } from './makeIcons.ts';
-import { pngSize } from './png.ts';
+import { RGB, RGBA, decodePng, pngHeader, pngSize, withAlpha } from './png.ts';
 import { ICONS } from '../build/pwa.ts';
 import { Slate, css } from '../src/app/palette.ts';
 
@@ -124,11 +124,40 @@ describe('the Android launcher icon', () => {
 });
 
 describe('the store listing images', () => {
+  // Play's forms: the icon a 32-bit PNG (with alpha), the feature graphic a 24-bit PNG (no alpha).
   it.each([
-    [STORE_ICON.file, STORE_ICON.size, STORE_ICON.size],
-    [FEATURE_GRAPHIC.file, FEATURE_GRAPHIC.width, FEATURE_GRAPHIC.height],
-  ])('%s is %i × %i', (file, width, height) => {
-    expect(pngSize(readFileSync(join(ROOT, file)))).toEqual({ width, height });
+    [STORE_ICON.file, STORE_ICON.size, STORE_ICON.size, RGBA, 'RGBA'],
+    [FEATURE_GRAPHIC.file, FEATURE_GRAPHIC.width, FEATURE_GRAPHIC.height, RGB, 'RGB'],
+  ])('%s is %i × %i, 8-bit %s', (file, width, height, colourType, _name) => {
+    const header = pngHeader(readFileSync(join(ROOT, file)));
+    expect(header).toEqual({ width, height, bitDepth: 8, colourType, interlaced: false });
+  });
+
+  it('has an icon that is full bleed, every pixel opaque: Play rounds it itself', () => {
+    const { rgba } = decodePng(readFileSync(join(ROOT, STORE_ICON.file)));
+    expect(rgba.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
+  });
+});
+
+describe('withAlpha', () => {
+  it.each(['icons/icon-192.png', 'icons/icon-maskable-512.png'])(
+    'keeps every pixel of %s and writes it as RGBA',
+    (src) => {
+      const original = readFileSync(join(PUBLIC, src));
+      const converted = withAlpha(original);
+      expect(pngHeader(converted).colourType).toBe(RGBA);
+      expect(decodePng(converted)).toEqual(decodePng(original));
+    },
+  );
+
+  it('reads an RGB picture as opaque, and refuses what it cannot read', () => {
+    const rgb = readFileSync(join(ROOT, FEATURE_GRAPHIC.file));
+    const { width, height, rgba } = decodePng(rgb);
+    expect(pngSize(withAlpha(rgb))).toEqual({ width, height });
+    expect(decodePng(withAlpha(rgb)).rgba).toEqual(rgba);
+    const paletted = Buffer.from(rgb);
+    paletted[25] = 3;
+    expect(() => decodePng(paletted)).toThrow('colour type 3');
   });
 });
 

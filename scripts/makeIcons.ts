@@ -10,6 +10,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { withAlpha } from './png.ts';
 import { Slate, css, white, yellow } from '../src/app/palette.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -194,6 +195,9 @@ async function makeAndroidAndStoreImages(browser: Browser, path: string, box: Bo
     const html = `<!doctype html><body style="margin:0">${androidSvg(image, path, box)}</body>`;
     await shoot(browser, html, image.size, image.size, join(ROOT, image.file));
   }
+  // Play asks for a 32-bit icon; Chromium drops the alpha channel of a picture with no transparency.
+  const storeIcon = join(ROOT, STORE_ICON.file);
+  writeFileSync(storeIcon, withAlpha(readFileSync(storeIcon)));
   for (const file of ADAPTIVE_ICON_FILES) writeText(file, adaptiveIconXml());
   writeText(BACKGROUND_COLOR_FILE, backgroundColorXml());
   const { file, width, height } = FEATURE_GRAPHIC;
