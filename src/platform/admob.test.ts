@@ -230,7 +230,7 @@ describe('the interstitial kept ready', () => {
     plugin.fire('interstitialAdImpression');
     await ad.dispose();
     plugin.fire('interstitialAdDismissed');
-    expect(events).toEqual(['opened', 'impression']);
+    expect(events).toEqual(['opened', 'paid']);
   });
 
   it('gives the listener no event after a dispose in the same step, as the service sends it', async () => {

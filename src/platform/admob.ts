@@ -3,8 +3,9 @@ import { perHost } from './perHost.ts';
 
 /** The AdMob client: interstitial adverts with targeting information, and their events. */
 
+/** An advert's events; `paid` is the ads SDK's paid event, which comes with the advert's revenue. */
 export type AdEventName =
-  'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
+  'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'paid' | 'opened' | 'leftApplication' | 'closed';
 
 /** Request options; what is left unset is not sent. */
 export interface AdTargeting {
@@ -158,7 +159,8 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
     };
     await Promise.all([
       AdMob.addListener(Events.Showed, forward('opened')),
-      AdMob.addListener(Events.AdImpression, forward('impression')),
+      // The plugin's AdImpression is the SDK's paid event (setOnPaidEventListener), not an impression.
+      AdMob.addListener(Events.AdImpression, forward('paid')),
       AdMob.addListener(Events.Dismissed, () => (forward('closed')(), afterShown())),
       AdMob.addListener(Events.FailedToShow, afterShown),
     ]);
