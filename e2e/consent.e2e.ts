@@ -5,7 +5,8 @@ import { bridgeCalls, installNativeBridge, type BridgeAnswers } from './support/
 
 // Consent through Google's User Messaging Platform, as the Android shell's plugin answers it.
 
-const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+// In a consent region the first answer already says that the privacy options need an entry point.
+const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
 const OBTAINED = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
 const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
 const ROWS = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
@@ -59,7 +60,7 @@ const CASES: ConsentCase[] = [
     answers: { 'AdMob.requestConsentInfo': REQUIRED, 'AdMob.showConsentForm': { reject: 'form failed' } },
     asked: ['requestConsentInfo', 'showConsentForm'],
     shown: false,
-    privacyRow: false,
+    privacyRow: true,
     reported: ['Error: form failed'],
   },
 ];
@@ -88,6 +89,37 @@ for (const { what, answers, asked, shown, privacyRow, reported } of CASES) {
     }
   });
 }
+
+test('on Android, consent given later in the privacy options brings the adverts of a first start', async ({ page }) => {
+  await installNativeBridge(page, {
+    'AdMob.prepareInterstitial': { adUnitId: 'test' },
+    // Refused at the start, given in the privacy options.
+    'AdMob.requestConsentInfo': { inTurn: [REQUIRED, OBTAINED] },
+    'AdMob.showConsentForm': DISMISSED,
+  });
+  const admob = async () => (await bridgeCalls(page, 'AdMob')).map((c) => c.method).filter((m) => !/Listener/.test(m));
+  await openApp(page);
+  await expect.poll(admob).toEqual(['requestConsentInfo', 'showConsentForm']);
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await menu(page).getByRole('button', { name: 'Privacy options' }).tap();
+  await expect
+    .poll(admob)
+    .toEqual([
+      'requestConsentInfo',
+      'showConsentForm',
+      'showPrivacyOptionsForm',
+      'requestConsentInfo',
+      'initialize',
+      'prepareInterstitial',
+    ]);
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+  await expect(gameFrame(page)).toBeVisible();
+  await expect.poll(async () => (await admob()).filter((m) => m === 'showInterstitial').length).toBe(1);
+});
 
 test('in a browser the menu never has the privacy options row', async ({ page }) => {
   await openApp(page);

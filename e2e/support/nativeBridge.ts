@@ -12,7 +12,10 @@ export interface BridgeCall {
   options: unknown;
 }
 
-/** "Plugin.method" → the answer: a value to resolve with, or `{ reject: message }`. */
+/**
+ * "Plugin.method" → the answer: a value to resolve with, or `{ reject: message }`; or
+ * `{ inTurn: [answer, …] }`, one per call, the last one for every call after.
+ */
 export type BridgeAnswers = Record<string, unknown>;
 
 /** Where no consent is needed (outside the EEA, the UK and Switzerland): the usual case. */
@@ -44,6 +47,7 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
       const calls: { plugin: string; method: string; options: unknown }[] = [];
       const listeners: { id: string; plugin: string; eventName: string; callback: Callback }[] = [];
       let nextId = 1;
+      const madeCalls: Record<string, number> = {};
       const w = window as unknown as Record<string, unknown>;
       w.__bridgeCalls = calls;
       w.__fireBridgeEvent = (plugin: string, eventName: string, data: unknown) => {
@@ -72,7 +76,13 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
             const i = listeners.findIndex((l) => l.id === options.callbackId);
             if (i >= 0) listeners.splice(i, 1);
           }
-          const answer = answers[`${plugin}.${method}`];
+          const key = `${plugin}.${method}`;
+          let answer = answers[key];
+          if (answer && typeof answer === 'object' && 'inTurn' in answer) {
+            const inTurn = (answer as { inTurn: unknown[] }).inTurn;
+            const made = (madeCalls[key] = (madeCalls[key] ?? 0) + 1);
+            answer = inTurn[Math.min(made, inTurn.length) - 1];
+          }
           if (answer && typeof answer === 'object' && 'reject' in answer) {
             return Promise.reject(new Error(String((answer as { reject: unknown }).reject)));
           }

@@ -11,7 +11,8 @@ const UNIT = 'ca-app-pub-1/2';
 const targeting: AdTargeting = { keywords: ['chess'], contentUrl: 'https://example.com/', nonPersonalizedAds: true };
 
 const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
-const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+// In a consent region the first answer already says that the privacy options need an entry point.
+const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
 const OBTAINED = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
 const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
 
@@ -156,11 +157,11 @@ describe('consent before adverts', () => {
       reported: ['no network'],
     },
     {
-      what: 'an error on the form',
+      what: 'an error on the form, where the privacy options are required',
       answers: { requestConsentInfo: async () => REQUIRED, showConsentForm: fails('form failed') },
       asked: ['requestConsentInfo', 'showConsentForm'],
       adverts: false,
-      privacyRow: false,
+      privacyRow: true,
       reported: ['form failed'],
     },
     {
@@ -206,6 +207,41 @@ describe('consent before adverts', () => {
     await plugin.host.showPrivacyOptions();
     await expect(board(plugin)).resolves.toEqual([true, true, true]);
     expect(changes).toEqual([]);
+  });
+
+  it.each([
+    ['the form was dismissed', { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED }],
+    ['the form failed', { requestConsentInfo: async () => REQUIRED, showConsentForm: fails('form failed') }],
+  ])('starts the ads SDK once consent is given later in the privacy options, when %s', async (_, answers) => {
+    const plugin = await prepared(answers);
+    expect(plugin.named('initialize')).toEqual([]);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+
+    answers.requestConsentInfo = async () => OBTAINED;
+    await plugin.host.showPrivacyOptions();
+    await settle();
+    // As at a first start: the SDK, then the advert kept ready, which the next board shows.
+    expect(plugin.calls.slice(-4).map((c) => c.split(' ')[0])).toEqual([
+      'showPrivacyOptionsForm',
+      'requestConsentInfo',
+      'initialize',
+      'prepareInterstitial',
+    ]);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+
+    // Opening the options again starts nothing twice.
+    await plugin.host.showPrivacyOptions();
+    await settle();
+    expect(plugin.named('initialize')).toHaveLength(1);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+  });
+
+  it('starts nothing from the privacy options while consent still forbids adverts', async () => {
+    const plugin = await prepared({ requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED });
+    await plugin.host.showPrivacyOptions();
+    await settle();
+    expect(plugin.named('initialize')).toEqual([]);
+    expect(plugin.host.privacyOptionsRequired()).toBe(true);
   });
 
   it('tells the side menu when the privacy options become required', async () => {

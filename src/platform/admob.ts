@@ -146,26 +146,38 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
     loadAhead();
   };
 
+  // The ads SDK starts once, whenever consent first allows adverts: at the start, or later through
+  // the privacy options.
+  let sdk: Promise<void> | undefined;
+  const startAds = (): Promise<void> =>
+    (sdk ??= (async () => {
+      const { AdMob, InterstitialAdPluginEvents: Events } = await plugged();
+      await AdMob.initialize();
+      const forward = (name: AdEventName) => () => {
+        if (current && !current.disposed) current.listener(name);
+      };
+      await Promise.all([
+        AdMob.addListener(Events.Showed, forward('opened')),
+        // The plugin's AdImpression is the SDK's paid event (setOnPaidEventListener), not an impression.
+        AdMob.addListener(Events.AdImpression, forward('paid')),
+        AdMob.addListener(Events.Dismissed, () => (forward('closed')(), afterShown())),
+        AdMob.addListener(Events.FailedToShow, afterShown),
+      ]);
+      started = true;
+      loadAhead();
+    })());
+
   const start = async (): Promise<void> => {
-    const { AdMob, InterstitialAdPluginEvents: Events } = await plugged();
+    const { AdMob } = await plugged();
     // Consent first: the SDK is started, and adverts asked for, only once it allows them.
-    let info: ConsentInfo = await AdMob.requestConsentInfo();
-    if (info.status === 'REQUIRED') info = { ...info, ...(await AdMob.showConsentForm()) };
+    const info: ConsentInfo = await AdMob.requestConsentInfo();
+    // The answer already says whether the privacy options need an entry point, form or no form.
     applyConsent(info);
-    if (!canRequestAds) return;
-    await AdMob.initialize();
-    const forward = (name: AdEventName) => () => {
-      if (current && !current.disposed) current.listener(name);
-    };
-    await Promise.all([
-      AdMob.addListener(Events.Showed, forward('opened')),
-      // The plugin's AdImpression is the SDK's paid event (setOnPaidEventListener), not an impression.
-      AdMob.addListener(Events.AdImpression, forward('paid')),
-      AdMob.addListener(Events.Dismissed, () => (forward('closed')(), afterShown())),
-      AdMob.addListener(Events.FailedToShow, afterShown),
-    ]);
-    started = true;
-    loadAhead();
+    if (info.status === 'REQUIRED') {
+      // A form that fails leaves the run without adverts; the privacy options stay the way to answer.
+      applyConsent({ ...info, ...(await AdMob.showConsentForm()) });
+    }
+    if (canRequestAds) await startAds();
   };
 
   const host: AdvertHost = {
@@ -183,9 +195,11 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
     async showPrivacyOptions() {
       const { AdMob } = await plugged();
       await AdMob.showPrivacyOptionsForm();
-      // The choice may have changed: adverts follow the new answer.
+      // The choice may have changed: adverts follow the new answer, as they would at a start.
       applyConsent(await AdMob.requestConsentInfo());
+      if (!canRequestAds || !wanted) return;
       if (started) loadAhead();
+      else await startAds();
     },
   };
 
