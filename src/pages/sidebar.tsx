@@ -98,12 +98,19 @@ const PRIVACY_ROW: MenuRow = {
  * the console for every drag (mui/material-ui#37814); the edge's moves are marked not cancelable
  * before the drawer sees them, as they are already kept from the browser.
  *
+ * The edge starts below the app bar: over it, it would take the taps meant for the menu button's
+ * left side, which opens the menu anyway.
+ *
  * The drawer hears touches on the whole document, and its handlers would run on every tap anywhere,
  * on every page. While it is closed only a touch that starts on the edge concerns it, so the app's
  * other touches stop at the app's top element then; the open drawer's backdrop and paper lie
  * outside that element and always reach it.
  */
-function useEdgeSwipe(open: boolean): { ref: RefCallback<HTMLDivElement>; style: { touchAction: 'none' } } {
+function useEdgeSwipe(open: boolean): {
+  ref: RefCallback<HTMLDivElement>;
+  className: string;
+  style: { touchAction: 'none' };
+} {
   const ref = useRef<HTMLDivElement>(null);
   // The edge is drawn after the drawer has mounted: the listener below waits for it.
   const [edge, setEdge] = useState<HTMLDivElement | null>(null);
@@ -132,7 +139,7 @@ function useEdgeSwipe(open: boolean): { ref: RefCallback<HTMLDivElement>; style:
       for (const type of TOUCHES) top.removeEventListener(type, keep);
     };
   }, [open, edge]);
-  return useMemo(() => ({ ref: setRef, style: { touchAction: 'none' } }), [setRef]);
+  return useMemo(() => ({ ref: setRef, className: 'side-menu__edge', style: { touchAction: 'none' } }), [setRef]);
 }
 
 const TOUCHES = ['touchstart', 'touchmove', 'touchend'] as const;

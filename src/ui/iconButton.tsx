@@ -8,7 +8,7 @@ export interface IconButtonProps {
   onPress: () => void;
 }
 
-/** A round 40-wide button with a white 24 icon and Material's press feedback. */
+/** A round 40-wide button with a white 24 icon and Material's press feedback; it takes taps over 48 × 48. */
 export function IconButton({ label, icon, onPress }: IconButtonProps) {
   return (
     <button type="button" className="pressable icon-button" aria-label={label} onClick={onPress}>
