@@ -92,6 +92,31 @@ describe('releaseProblems', () => {
       'is the placeholder',
     ]),
     [
+      'VITE_PRIVACY_POLICY_URL',
+      { VITE_PRIVACY_POLICY_URL: undefined },
+      `VITE_PRIVACY_POLICY_URL: "https://example.com/privacy-policy/" is the placeholder (example.com), not the app's privacy policy, which Play requires`,
+    ],
+    // The placeholder however it is spelt.
+    ...[
+      'https://example.com/privacy-policy/',
+      'https://WWW.Example.com/privacy-policy/?v=1',
+      'https://example.com/',
+    ].map((url): [string, Record<string, string>, string] => [
+      'VITE_PRIVACY_POLICY_URL',
+      { VITE_PRIVACY_POLICY_URL: url },
+      'is the placeholder',
+    ]),
+    [
+      'VITE_CONSENT_DEBUG_GEOGRAPHY',
+      { VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA' },
+      'VITE_CONSENT_DEBUG_GEOGRAPHY: is for development only: a release asks for consent where the phone really is',
+    ],
+    [
+      'VITE_AD_TEST_DEVICE_IDS',
+      { VITE_AD_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231' },
+      'VITE_AD_TEST_DEVICE_IDS: is for development only: test devices get test adverts',
+    ],
+    [
       'SNAREBOOK_TRAP_TOKENS',
       { SNAREBOOK_TRAP_TOKENS: undefined },
       'SNAREBOOK_TRAP_TOKENS: is unset, so the development token set src/model/trapTokens.dev.json',
@@ -136,6 +161,7 @@ describe('releaseProblems', () => {
       'VITE_APP_ID',
       'VITE_GAME_VIEWER_BASE_URL',
       'VITE_SOCIAL_PAGE_URL',
+      'VITE_PRIVACY_POLICY_URL',
       'VITE_INTERSTITIAL_AD_UNIT_ID',
       'VITE_ADMOB_APP_ID',
       'SNAREBOOK_TRAP_TOKENS',

@@ -14,10 +14,14 @@ const DEVELOPMENT = {
   gameViewerBaseUrl: 'http://127.0.0.1:5175/',
   socialPageUrl: 'https://www.instagram.com/',
   storeListingUrl: 'https://play.google.com/store/apps/details?id=com.snarebook.pro',
+  privacyPolicyUrl: 'https://example.com/privacy-policy/',
   interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  interstitialMinIntervalSeconds: 180,
   adContentUrl: 'https://play.google.com/store/apps/details?id=com.snarebook.pro',
   admobAppId: 'ca-app-pub-3940256099942544~3347511713',
 };
+
+const DEVICE = '33BE2250B43518CCDA7DE426D04EE231';
 
 const refusalOf = (env: SettingsEnv): string | undefined => {
   try {
@@ -142,6 +146,38 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
       'is read by an address parser as "https://play.google.com/store/apps/deta',
     ],
   ],
+  VITE_PRIVACY_POLICY_URL: [
+    ['', 'is set but empty'],
+    ['http://example.org/privacy', 'uses the scheme http, expected https'],
+    ['https://example.org/privacy policy', 'is read by an address parser as "https://example.org/privacy%20policy"'],
+    ['https://example.org\\privacy', 'has a "\\" at position 20'],
+  ],
+  VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS: [
+    ['', 'is set but empty'],
+    ['59', 'is below the minimum of 60 seconds between interstitials'],
+    ['0', 'is below the minimum of 60 seconds'],
+    ['90.5', 'is not a whole number of seconds (digits only, like 180)'],
+    ['-120', 'is not a whole number of seconds'],
+    ['3m', 'is not a whole number of seconds'],
+    ['1e3', 'is not a whole number of seconds'],
+    ['+180', 'is not a whole number of seconds'],
+    [' 180', 'has blanks around it'],
+    ['9'.repeat(20), 'is too large a number of seconds'],
+  ],
+  VITE_CONSENT_DEBUG_GEOGRAPHY: [
+    ['', 'is set but empty'],
+    ['eea', 'is not a consent debug geography (EEA, US, OTHER)'],
+    ['NOT_EEA', 'is not a consent debug geography'],
+    ['1', 'is not a consent debug geography'],
+  ],
+  VITE_AD_TEST_DEVICE_IDS: [
+    ['', 'is set but empty'],
+    [DEVICE.toLowerCase(), 'is not a hashed device id (32 hexadecimal digits, in capitals as the SDK logs it'],
+    [DEVICE.slice(1), 'is not a hashed device id (32 hexadecimal digits; several separated by ",")'],
+    [`${DEVICE};${DEVICE}`, 'is not a hashed device id'],
+    [`${DEVICE},`, 'has id 2 "", which is not a hashed device id'],
+    [`${DEVICE},B3EEABB8EE11C2BE770B684D95219ECG`, 'has id 2 "B3EEABB8EE11C2BE770B684D95219ECG", which is not'],
+  ],
   VITE_AD_CONTENT_URL: [
     ['', 'is set but empty'],
     ['mailto:ads@example.org', 'is not a web address (expected scheme://host/...)'],
@@ -207,6 +243,14 @@ const ACCEPTED: Record<string, string[]> = {
   ],
   VITE_STORE_LISTING_URL: ['https://play.google.com/store/apps/details?id=org.example.traps'],
   VITE_AD_CONTENT_URL: ['http://example.org/', 'https://example.org/traps?from=app'],
+  VITE_PRIVACY_POLICY_URL: ['https://example.org/privacy', 'https://www.example.org/legal/privacy.html#ads'],
+  VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS: ['60', '180', '0300', '86400'],
+  VITE_CONSENT_DEBUG_GEOGRAPHY: ['EEA', 'US', 'OTHER'],
+  VITE_AD_TEST_DEVICE_IDS: [
+    DEVICE,
+    `${DEVICE},B3EEABB8EE11C2BE770B684D95219ECB`,
+    `${DEVICE}, B3EEABB8EE11C2BE770B684D95219ECB`,
+  ],
 };
 
 describe('resolveSettings', () => {
@@ -233,6 +277,8 @@ describe('resolveSettings', () => {
       VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
       VITE_AD_CONTENT_URL: 'http://example.org/',
       VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+      VITE_PRIVACY_POLICY_URL: 'https://example.org/privacy',
+      VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS: '240',
     };
     expect(resolveSettings(env)).toEqual({
       appId: env.VITE_APP_ID,
@@ -242,7 +288,19 @@ describe('resolveSettings', () => {
       interstitialAdUnitId: env.VITE_INTERSTITIAL_AD_UNIT_ID,
       adContentUrl: env.VITE_AD_CONTENT_URL,
       admobAppId: env.VITE_ADMOB_APP_ID,
+      privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL,
+      interstitialMinIntervalSeconds: 240,
     });
+  });
+
+  it('reads the development-only consent debugging: a geography, and the test devices as a list', () => {
+    const other = 'B3EEABB8EE11C2BE770B684D95219ECB';
+    expect(
+      resolveSettings({ VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA', VITE_AD_TEST_DEVICE_IDS: `${DEVICE}, ${other}` }),
+    ).toMatchObject({ consentDebugGeography: 'EEA', adTestDeviceIds: [DEVICE, other] });
+    // Unset, there is none.
+    expect(resolveSettings({})).not.toHaveProperty('consentDebugGeography');
+    expect(resolveSettings({})).not.toHaveProperty('adTestDeviceIds');
   });
 
   describe.each(Object.entries(ACCEPTED))('%s', (variable, values) => {
@@ -365,6 +423,7 @@ describe('developmentDefaults', () => {
       'VITE_APP_ID',
       'VITE_GAME_VIEWER_BASE_URL',
       'VITE_INTERSTITIAL_AD_UNIT_ID',
+      'VITE_PRIVACY_POLICY_URL',
       'VITE_SOCIAL_PAGE_URL',
       'VITE_STORE_LISTING_URL',
     ]);
@@ -377,6 +436,7 @@ describe('developmentDefaults', () => {
     });
     expect(left).toEqual([
       { variable: 'VITE_SOCIAL_PAGE_URL', value: 'https://www.instagram.com/' },
+      { variable: 'VITE_PRIVACY_POLICY_URL', value: 'https://example.com/privacy-policy/' },
       { variable: 'VITE_INTERSTITIAL_AD_UNIT_ID', value: 'ca-app-pub-3940256099942544/1033173712' },
       { variable: 'VITE_ADMOB_APP_ID', value: 'ca-app-pub-3940256099942544~3347511713' },
     ]);

@@ -5,14 +5,26 @@
 // A new setting is a field of `Settings` and its entry in `SETTINGS` (the compiler asks for both),
 // and a row in the README's table; the build, the release gate and the app all follow the entry.
 
+/** Google's consent debug geographies (the consent SDK's names). */
+export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'US', 'OTHER'] as const;
+export type ConsentDebugGeography = (typeof CONSENT_DEBUG_GEOGRAPHIES)[number];
+
 export interface Settings {
   appId: string;
   gameViewerBaseUrl: string;
   socialPageUrl: string;
   storeListingUrl: string;
+  /** The app's privacy policy, which Play requires in the listing and inside the app. */
+  privacyPolicyUrl: string;
   interstitialAdUnitId: string;
+  /** Once an interstitial has shown, none shows again for this many seconds. */
+  interstitialMinIntervalSeconds: number;
   adContentUrl: string;
   admobAppId: string;
+  /** Development only: where the consent SDK takes the test devices to be. */
+  consentDebugGeography?: ConsentDebugGeography;
+  /** Development only: the test devices' hashed ids, as the ads and consent SDKs log them. */
+  adTestDeviceIds?: readonly string[];
 }
 
 /** What a setting's text gives: its value, or what is wrong with it (the text is quoted before it). */
@@ -33,6 +45,8 @@ export interface Setting<T> {
   readonly fallback: (above: Partial<Settings>) => T | undefined;
   /** Why a release may not ship this value (`set`: the deployer gave it), or nothing. */
   readonly release?: (value: T, set: boolean) => string | undefined;
+  /** The default is fit for a release, so it is not listed among the development defaults. */
+  readonly releaseDefault?: true;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -41,6 +55,12 @@ const DEFAULT_APP_ID = 'com.snarebook.pro';
 // The local game viewer of dev/gameViewer.ts.
 const DEFAULT_GAME_VIEWER = 'http://127.0.0.1:5175/';
 const DEFAULT_SOCIAL_PAGE = 'https://www.instagram.com/';
+// On a reserved example domain: it stands in for the deployer's policy, which a release must have.
+const DEFAULT_PRIVACY_POLICY = 'https://example.com/privacy-policy/';
+// AdMob: no interstitial "after every user action"; a reader opens board after board.
+const DEFAULT_INTERSTITIAL_INTERVAL_SECONDS = 180;
+/** Below a minute between interstitials, a reader opening trap after trap would meet one almost every time. */
+export const MIN_INTERSTITIAL_INTERVAL_SECONDS = 60;
 // Google's public AdMob test publisher: its ad units and app ids serve test adverts only.
 const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 const TEST_INTERSTITIAL_UNIT = `${TEST_PUBLISHER}/1033173712`;
@@ -234,6 +254,47 @@ const text =
 const testPublisher = (what: string) => (value: string) =>
   value.startsWith(TEST_PUBLISHER) ? `${quote(value)} is Google's test ${what}` : undefined;
 
+// A whole number of seconds, at least the minimum, in plain digits.
+function intervalSeconds(value: string): Reading<number> {
+  if (!/^\d+$/.test(value)) return { problem: 'is not a whole number of seconds (digits only, like 180)' };
+  const seconds = Number(value);
+  if (seconds < MIN_INTERSTITIAL_INTERVAL_SECONDS) {
+    return { problem: `is below the minimum of ${MIN_INTERSTITIAL_INTERVAL_SECONDS} seconds between interstitials` };
+  }
+  if (!Number.isSafeInteger(seconds * 1000)) return { problem: 'is too large a number of seconds' };
+  return { value: seconds };
+}
+
+function consentDebugGeography(value: string): Reading<ConsentDebugGeography | undefined> {
+  const geography = CONSENT_DEBUG_GEOGRAPHIES.find((g) => g === value);
+  return geography === undefined
+    ? { problem: `is not a consent debug geography (${CONSENT_DEBUG_GEOGRAPHIES.join(', ')})` }
+    : { value: geography };
+}
+
+// The ids as the SDKs log them: 32 hexadecimal digits in capitals, several separated by commas.
+function testDeviceIds(value: string): Reading<readonly string[] | undefined> {
+  const ids = value.split(',').map((id) => id.trim());
+  for (const [index, id] of ids.entries()) {
+    if (/^[0-9A-F]{32}$/.test(id)) continue;
+    const hint = /^[0-9a-fA-F]{32}$/.test(id) ? ', in capitals as the SDK logs it' : '';
+    // The value itself is quoted already; of a list, the id.
+    if (ids.length > 1) {
+      return {
+        problem: `has id ${index + 1} ${quote(id)}, which is not a hashed device id (32 hexadecimal digits${hint})`,
+      };
+    }
+    return { problem: `is not a hashed device id (32 hexadecimal digits${hint}; several separated by ",")` };
+  }
+  return { value: Object.freeze(ids) };
+}
+
+/** The development placeholder's site, however it is spelt: no app's privacy policy. */
+const isPlaceholderPolicy = (address: string) => new URL(address).hostname.replace(/^www\./, '') === 'example.com';
+
+const developmentOnly = (what: string) => (value: unknown) =>
+  value === undefined ? undefined : `is for development only: ${what}`;
+
 /** Instagram's home page, however it is spelt: the placeholder is no product's page. */
 function isInstagramHome(address: string): boolean {
   const url = new URL(address);
@@ -244,7 +305,7 @@ function isInstagramHome(address: string): boolean {
  * Every setting, in order: a default may follow a setting above it. `bundled` names its variable
  * literally, since Vite replaces only `import.meta.env.<name>` written out.
  */
-export const SETTINGS: { readonly [K in keyof Settings]: Setting<Settings[K]> } = {
+export const SETTINGS: { readonly [K in keyof Settings]-?: Setting<Settings[K]> } = {
   appId: {
     variable: 'VITE_APP_ID',
     bundled: () => import.meta.env?.VITE_APP_ID,
@@ -280,12 +341,30 @@ export const SETTINGS: { readonly [K in keyof Settings]: Setting<Settings[K]> } 
     // Derived from the app id, so the app id's rule speaks for it.
     fallback: (above) => (above.appId === undefined ? undefined : storeListingFor(above.appId)),
   },
+  privacyPolicyUrl: {
+    variable: 'VITE_PRIVACY_POLICY_URL',
+    bundled: () => import.meta.env?.VITE_PRIVACY_POLICY_URL,
+    read: text(webAddress({ schemes: ['https'] })),
+    fallback: () => DEFAULT_PRIVACY_POLICY,
+    // Play requires a privacy policy of an app with adverts, in its listing and inside the app.
+    release: (value) =>
+      isPlaceholderPolicy(value)
+        ? `${quote(value)} is the placeholder (example.com), not the app's privacy policy, which Play requires`
+        : undefined,
+  },
   interstitialAdUnitId: {
     variable: 'VITE_INTERSTITIAL_AD_UNIT_ID',
     bundled: () => import.meta.env?.VITE_INTERSTITIAL_AD_UNIT_ID,
     read: text(pattern(/^ca-app-pub-\d{16}\/\d{10}$/, 'an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)')),
     fallback: () => TEST_INTERSTITIAL_UNIT,
     release: testPublisher('ad unit, which serves test adverts only'),
+  },
+  interstitialMinIntervalSeconds: {
+    variable: 'VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS',
+    bundled: () => import.meta.env?.VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS,
+    read: intervalSeconds,
+    fallback: () => DEFAULT_INTERSTITIAL_INTERVAL_SECONDS,
+    releaseDefault: true,
   },
   adContentUrl: {
     variable: 'VITE_AD_CONTENT_URL',
@@ -299,6 +378,21 @@ export const SETTINGS: { readonly [K in keyof Settings]: Setting<Settings[K]> } 
     read: text(pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)')),
     fallback: () => TEST_ADMOB_APP_ID,
     release: testPublisher('app id'),
+  },
+  // Unset, as in a release: the consent SDK asks where the phone really is, and adverts are real.
+  consentDebugGeography: {
+    variable: 'VITE_CONSENT_DEBUG_GEOGRAPHY',
+    bundled: () => import.meta.env?.VITE_CONSENT_DEBUG_GEOGRAPHY,
+    read: consentDebugGeography,
+    fallback: () => undefined,
+    release: developmentOnly('a release asks for consent where the phone really is'),
+  },
+  adTestDeviceIds: {
+    variable: 'VITE_AD_TEST_DEVICE_IDS',
+    bundled: () => import.meta.env?.VITE_AD_TEST_DEVICE_IDS,
+    read: testDeviceIds,
+    fallback: () => undefined,
+    release: developmentOnly('test devices get test adverts'),
   },
 };
 
@@ -390,7 +484,7 @@ export function developmentDefaults(env: SettingsEnv): { variable: string; value
   const { settings, defaulted } = resolveSettingsDetailed(env);
   return defaulted.filter(({ variable }) => {
     const name = NAMES.find((n) => SETTINGS[n].variable === variable)!;
-    return settings[name] === development[name];
+    return SETTINGS[name].releaseDefault !== true && settings[name] === development[name];
   });
 }
 
