@@ -6,7 +6,7 @@ import { pagesSettled } from './support/frames.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
 import { gameFrame, gameFrameBorder, waitingView } from './support/locators.ts';
 
-const { gameViewerBaseUrl } = productionSettings();
+const { gameViewerBaseUrl, interstitialMinIntervalSeconds } = productionSettings();
 
 async function openItalian(page: Page) {
   await openApp(page);
@@ -81,23 +81,43 @@ test('opening the same trap again makes a new frame', async ({ page }) => {
   await expect(page.locator('iframe[data-seen]')).toHaveCount(0);
 });
 
-test('on Android each board shows the interstitial kept ready, and the back button closes the board', async ({
+test('on Android a board shows the interstitial kept ready, none within the interval after one, and the back button closes the board', async ({
   page,
 }) => {
   await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' } });
   const admobCalls = async (method: string) => (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method);
+  // The page's clock, moved on at will; its timers and frames keep their own time.
+  await page.addInitScript(() => {
+    const now = Date.now.bind(Date);
+    let ahead = 0;
+    Date.now = () => now() + ahead;
+    Object.assign(window, { moveClockOn: (ms: number) => void (ahead += ms) });
+  });
+  const moveClockOn = (seconds: number) =>
+    page.evaluate((ms) => (window as unknown as { moveClockOn: (ms: number) => void }).moveClockOn(ms), seconds * 1000);
   await openItalian(page);
   // Consent, then one advert loaded ahead, once the openings list was up.
   await expect.poll(async () => (await admobCalls('prepareInterstitial')).length).toBe(1);
-  for (const [i, name] of ['Trap #1', 'Trap #2', 'Trap #3'].entries()) {
+  // Each board: how much later than the one before it opens, and how many adverts have shown, and
+  // been loaded, once it is up.
+  const boards: [name: string, later: number, shown: number, loaded: number][] = [
+    // The first board of the run shows the advert kept ready.
+    ['Trap #1', 0, 1, 2],
+    // Back, and the next trap 10 s later: none shows, and the advert stays ready.
+    ['Trap #2', 10, 1, 2],
+    // Once the interval has passed since the last one shown, the next board shows it.
+    ['Trap #3', interstitialMinIntervalSeconds, 2, 3],
+  ];
+  for (const [name, later, shown, loaded] of boards) {
+    await moveClockOn(later);
     await trapsList(page)
       .getByRole('button', { name: new RegExp(`^${name}\\b`) })
       .tap();
     await expect(gameFrame(page)).toBeVisible();
-    // Shown at the board's opening; the next is loaded once this one is dismissed.
-    await expect.poll(async () => (await admobCalls('showInterstitial')).length).toBe(i + 1);
+    // Shown at the board's opening, or not at all; the next is loaded once a shown one is dismissed.
+    await expect.poll(async () => (await admobCalls('showInterstitial')).length).toBe(shown);
     await fireBridgeEvent(page, 'AdMob', 'interstitialAdDismissed');
-    await expect.poll(async () => (await admobCalls('prepareInterstitial')).length).toBe(i + 2);
+    await expect.poll(async () => (await admobCalls('prepareInterstitial')).length).toBe(loaded);
     await fireBridgeEvent(page, 'App', 'backButton', { canGoBack: false });
     await expect(trapsList(page)).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
@@ -106,10 +126,10 @@ test('on Android each board shows the interstitial kept ready, and the back butt
   expect(admob.filter((c) => c.method === 'requestConsentInfo')).toHaveLength(1);
   expect(admob.filter((c) => c.method === 'initialize')).toHaveLength(1);
   expect((await admobCalls('prepareInterstitial')).map((c) => c.options)).toEqual(
-    Array(4).fill({ adId: 'ca-app-pub-3940256099942544/1033173712', npa: true }),
+    Array(3).fill({ adId: 'ca-app-pub-3940256099942544/1033173712', npa: true }),
   );
   expect((await admobCalls('showInterstitial')).map((c) => c.options)).toEqual(
-    Array(3).fill({ adId: 'ca-app-pub-3940256099942544/1033173712' }),
+    Array(2).fill({ adId: 'ca-app-pub-3940256099942544/1033173712' }),
   );
   expect(await bridgeCalls(page, 'App').then((calls) => calls.filter((c) => c.method === 'exitApp'))).toEqual([]);
 });

@@ -45,11 +45,21 @@ export function main(): void {
   const afterOpeningsList = (then: () => void) => afterMark(MARKS.openingsListShown, then);
   // Once the first screen is up: the worker's install downloads the whole shell.
   startServiceWorker({ whenReady: afterOpeningsList });
-  // Consent, then one interstitial kept ready for the boards: the unit and personalisation they ask for.
+  // Consent, then one interstitial kept ready for the boards: the unit and personalisation they ask
+  // for, shown no more often than the interval allows.
   afterOpeningsList(
     () =>
       void import('./app/settings.ts')
-        .then(({ settings }) => advertHost().prepare(settings.interstitialAdUnitId, { nonPersonalizedAds: true }))
+        .then(({ settings }) =>
+          advertHost().prepare(
+            settings.interstitialAdUnitId,
+            { nonPersonalizedAds: true },
+            {
+              minIntervalMs: settings.interstitialMinIntervalSeconds * 1000,
+              consentDebug: { geography: settings.consentDebugGeography, testDeviceIds: settings.adTestDeviceIds },
+            },
+          ),
+        )
         .catch(reportHostFailure),
   );
   // Once the splash is drawn, so its first frame does not wait for the fetch. The openings' bold face

@@ -5,9 +5,12 @@ import {
   browserAdvertHost,
   createCapacitorAdverts,
   type AdTargeting,
+  type AdvertOptions,
 } from './admob.ts';
 
 const UNIT = 'ca-app-pub-1/2';
+// No pacing unless a test asks for it: each board may show the advert kept ready.
+const OPTIONS: AdvertOptions = { minIntervalMs: 0 };
 const targeting: AdTargeting = { keywords: ['chess'], contentUrl: 'https://example.com/', nonPersonalizedAds: true };
 
 const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
@@ -55,6 +58,7 @@ function standInPlugin(answers: Record<string, Answer> = {}) {
   };
   const module = {
     AdMob,
+    AdmobConsentDebugGeography: { DISABLED: 0, EEA: 1, NOT_EEA: 2, US: 3, OTHER: 4 },
     InterstitialAdPluginEvents: {
       Loaded: 'interstitialAdLoaded',
       FailedToLoad: 'interstitialAdFailedToLoad',
@@ -94,9 +98,9 @@ function board(plugin: ReturnType<typeof standInPlugin>, events: string[] = []) 
   return Promise.all(answers);
 }
 
-async function prepared(answers?: Record<string, Answer>) {
+async function prepared(answers?: Record<string, Answer>, options = OPTIONS) {
   const plugin = standInPlugin(answers);
-  plugin.host.prepare(UNIT, targeting);
+  plugin.host.prepare(UNIT, targeting, options);
   await settle();
   return plugin;
 }
@@ -109,7 +113,7 @@ describe('browser AdMob client', () => {
     await expect(ad.show()).resolves.toBe(false);
     await expect(ad.dispose()).resolves.toBe(true);
     expect(events).toEqual([]);
-    browserAdvertHost.prepare('unit', targeting);
+    browserAdvertHost.prepare('unit', targeting, OPTIONS);
     expect(browserAdvertHost.privacyOptionsRequired()).toBe(false);
   });
 });
@@ -185,7 +189,7 @@ describe('consent before adverts', () => {
 
   it('asks once per process, however often it is started', async () => {
     const plugin = await prepared();
-    plugin.host.prepare(UNIT, targeting);
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
     await settle();
     expect(plugin.named('requestConsentInfo')).toHaveLength(1);
     expect(plugin.named('prepareInterstitial')).toEqual([`prepareInterstitial {"adId":"${UNIT}","npa":true}`]);
@@ -248,7 +252,7 @@ describe('consent before adverts', () => {
     const plugin = standInPlugin({ requestConsentInfo: async () => REQUIRED });
     const seen: boolean[] = [];
     plugin.host.onPrivacyOptionsChange(() => seen.push(plugin.host.privacyOptionsRequired()));
-    plugin.host.prepare(UNIT, targeting);
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
     await settle();
     expect(seen).toEqual([true]);
   });
@@ -282,7 +286,7 @@ describe('the interstitial kept ready', () => {
   it('never shows one late: a board that finds it loading is refused, and the next board gets it', async () => {
     const plugin = standInPlugin();
     plugin.hold();
-    plugin.host.prepare(UNIT, targeting);
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
     await settle();
     // The advert finishes loading while the board's requests are still open.
     const answers = board(plugin);
@@ -297,7 +301,7 @@ describe('the interstitial kept ready', () => {
   it('does not pile up loads: one at a time, the next only once the shown one is dismissed', async () => {
     const plugin = standInPlugin();
     plugin.hold();
-    plugin.host.prepare(UNIT, targeting);
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
     await settle();
     for (let i = 0; i < 5; i++) await board(plugin);
     expect(plugin.named('prepareInterstitial')).toHaveLength(1);
@@ -324,7 +328,7 @@ describe('the interstitial kept ready', () => {
   it('retries a failed load a bounded number of times, spaced; then a board’s opening tries once more', async () => {
     const plugin = standInPlugin();
     plugin.hold();
-    plugin.host.prepare(UNIT, targeting);
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
     await settle();
     const fail = async () => (plugin.held.shift()!.reject(), await settle());
     await fail();
@@ -367,5 +371,75 @@ describe('the interstitial kept ready', () => {
     const personal = plugin.client.createInterstitial(UNIT, { nonPersonalizedAds: false }, () => {});
     await expect(personal.load()).resolves.toBe(false);
     expect(plugin.named('showInterstitial')).toHaveLength(0);
+  });
+});
+
+describe('interstitials paced', () => {
+  const INTERVAL = 3 * 60_000;
+
+  it('shows none at a second board within the interval, keeps the advert ready, and shows it at a board after it', async () => {
+    const plugin = await prepared({}, { minIntervalMs: INTERVAL });
+    const shown = () => plugin.named('showInterstitial').length;
+    // The first board of the run shows the advert kept ready.
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(shown()).toBe(1);
+    plugin.fire('interstitialAdDismissed');
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+
+    // Back, and the next trap 10 s later: its requests are made and answered, but nothing shows.
+    plugin.advance(10_000);
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    plugin.advance(INTERVAL - 10_000 - 1);
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    expect(shown()).toBe(1);
+    // The advert refused stays ready: nothing more is loaded for it.
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+
+    // Once the interval has passed since the last one shown, the next board shows it.
+    plugin.advance(1);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(shown()).toBe(2);
+  });
+
+  it('counts the interval from an advert that showed, not from one whose show failed', async () => {
+    const answers: Record<string, Answer> = { showInterstitial: () => Promise.reject(new Error('activity gone')) };
+    const plugin = await prepared(answers, { minIntervalMs: INTERVAL });
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    await settle();
+    answers.showInterstitial = async () => {};
+    plugin.advance(1_000);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+  });
+});
+
+describe('consent debugging in a development build', () => {
+  const DEVICES = ['33BE2250B43518CCDA7DE426D04EE231'];
+
+  it('asks for the consent information as in the debug geography, on the test devices, every time', async () => {
+    const answers: Record<string, Answer> = { requestConsentInfo: async () => REQUIRED };
+    const plugin = await prepared(answers, {
+      minIntervalMs: 0,
+      consentDebug: { geography: 'EEA', testDeviceIds: DEVICES },
+    });
+    await plugin.host.showPrivacyOptions();
+    const request = `requestConsentInfo ${JSON.stringify({ debugGeography: 1, testDeviceIdentifiers: DEVICES })}`;
+    expect(plugin.named('requestConsentInfo')).toEqual([request, request]);
+    // The test devices get test adverts too.
+    expect(plugin.named('initialize')).toEqual([
+      `initialize ${JSON.stringify({ initializeForTesting: true, testingDevices: DEVICES })}`,
+    ]);
+  });
+
+  it.each<[string, AdvertOptions['consentDebug'], string | undefined]>([
+    ['nothing set', undefined, undefined],
+    ['a geography alone', { geography: 'US' }, JSON.stringify({ debugGeography: 3 })],
+    ['test devices alone', { testDeviceIds: DEVICES }, JSON.stringify({ testDeviceIdentifiers: DEVICES })],
+  ])('sends only what is set: %s', async (_, consentDebug, options) => {
+    const plugin = await prepared({}, { minIntervalMs: 0, consentDebug });
+    expect(plugin.named('requestConsentInfo')).toEqual([
+      options ? `requestConsentInfo ${options}` : 'requestConsentInfo',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { reportHostFailure } from './failures.ts';
+import { InterstitialPacing } from './interstitialPacing.ts';
 import { perHost } from './perHost.ts';
 
 /** The AdMob client: interstitial adverts with targeting information, and their events. */
@@ -28,13 +29,26 @@ export interface AdMobClient {
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd;
 }
 
+/** Google's consent debug geographies a development build may pretend to be in. */
+export type ConsentDebugGeography = 'EEA' | 'US' | 'OTHER';
+
+export interface AdvertOptions {
+  /** Once an interstitial has shown, none shows again for this long. */
+  minIntervalMs: number;
+  /**
+   * Development only: where the consent SDK takes the phone to be, on the test devices (their hashed
+   * ids, as the SDK logs them), which also get test adverts.
+   */
+  consentDebug?: { geography?: ConsentDebugGeography; testDeviceIds?: readonly string[] };
+}
+
 /** What the adverts need of the app besides the boards' requests: a start, and the privacy options. */
 export interface AdvertHost {
   /**
    * Gathers consent, then keeps one interstitial of this unit loaded ahead of the boards' requests.
    * Called once the openings list is up; later calls change nothing.
    */
-  prepare(adUnitId: string, targeting: AdTargeting): void;
+  prepare(adUnitId: string, targeting: AdTargeting, options: AdvertOptions): void;
   /** Whether Google requires an entry point to the privacy options (in the EEA, the UK, …). */
   privacyOptionsRequired(): boolean;
   /** Calls `listener` when that answer changes; answers the function that stops it. */
@@ -61,6 +75,7 @@ export const browserAdvertHost: AdvertHost = {
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 type ConsentInfo = { canRequestAds?: boolean; privacyOptionsRequirementStatus?: string; status?: string };
+type ConsentRequest = Parameters<AdMobModule['AdMob']['requestConsentInfo']>[0];
 
 /** Spacing of the retries after failed loads; past the last, the next board's request tries once. */
 export const RETRY_DELAYS_MS: readonly number[] = [30_000, 60_000, 120_000];
@@ -90,7 +105,8 @@ export interface CapacitorAdvertsDeps {
 export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: AdMobClient; host: AdvertHost } {
   let plugin: Promise<AdMobModule> | undefined;
   let module: AdMobModule | undefined;
-  let wanted: { adUnitId: string; npa: boolean } | undefined;
+  let wanted: { adUnitId: string; npa: boolean; options: AdvertOptions } | undefined;
+  let pacing: InterstitialPacing | undefined;
   let started = false;
   let canRequestAds = false;
   let privacyRequired = false;
@@ -152,7 +168,8 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
   const startAds = (): Promise<void> =>
     (sdk ??= (async () => {
       const { AdMob, InterstitialAdPluginEvents: Events } = await plugged();
-      await AdMob.initialize();
+      const testingDevices = [...(wanted?.options.consentDebug?.testDeviceIds ?? [])];
+      await AdMob.initialize(testingDevices.length > 0 ? { initializeForTesting: true, testingDevices } : undefined);
       const forward = (name: AdEventName) => () => {
         if (current && !current.disposed) current.listener(name);
       };
@@ -167,10 +184,21 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
       loadAhead();
     })());
 
+  // The same request every time: a development build's debug geography holds for the privacy options too.
+  const consentRequest = (loaded: AdMobModule): ConsentRequest | undefined => {
+    const { geography, testDeviceIds = [] } = wanted?.options.consentDebug ?? {};
+    if (geography === undefined && testDeviceIds.length === 0) return undefined;
+    return {
+      ...(geography === undefined ? {} : { debugGeography: loaded.AdmobConsentDebugGeography[geography] }),
+      ...(testDeviceIds.length === 0 ? {} : { testDeviceIdentifiers: [...testDeviceIds] }),
+    };
+  };
+
   const start = async (): Promise<void> => {
-    const { AdMob } = await plugged();
+    const loaded = await plugged();
+    const { AdMob } = loaded;
     // Consent first: the SDK is started, and adverts asked for, only once it allows them.
-    const info: ConsentInfo = await AdMob.requestConsentInfo();
+    const info: ConsentInfo = await AdMob.requestConsentInfo(consentRequest(loaded));
     // The answer already says whether the privacy options need an entry point, form or no form.
     applyConsent(info);
     if (info.status === 'REQUIRED') {
@@ -181,9 +209,10 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
   };
 
   const host: AdvertHost = {
-    prepare(adUnitId, targeting) {
+    prepare(adUnitId, targeting, options) {
       if (wanted) return;
-      wanted = { adUnitId, npa: targeting.nonPersonalizedAds === true };
+      pacing = new InterstitialPacing(options.minIntervalMs, deps.now);
+      wanted = { adUnitId, npa: targeting.nonPersonalizedAds === true, options };
       // A failure here leaves the app without adverts for this run, as with a dismissed form.
       start().catch(deps.report);
     },
@@ -193,10 +222,11 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
       return () => void privacyListeners.delete(listener);
     },
     async showPrivacyOptions() {
-      const { AdMob } = await plugged();
+      const loaded = await plugged();
+      const { AdMob } = loaded;
       await AdMob.showPrivacyOptionsForm();
       // The choice may have changed: adverts follow the new answer, as they would at a start.
-      applyConsent(await AdMob.requestConsentInfo());
+      applyConsent(await AdMob.requestConsentInfo(consentRequest(loaded)));
       if (!canRequestAds || !wanted) return;
       if (started) loadAhead();
       else await startAds();
@@ -229,9 +259,12 @@ export function createCapacitorAdverts(deps: CapacitorAdvertsDeps): { client: Ad
         },
         async show() {
           if (!taken || board.disposed || state !== 'taken' || !module) return false;
+          // Too soon after the last one: refused, and the advert stays ready for a later board.
+          if (!pacing?.mayShow()) return false;
           state = 'showing';
           try {
             await module.AdMob.showInterstitial({ adId: adUnitId });
+            pacing.shown();
             return true;
           } catch {
             afterShown();

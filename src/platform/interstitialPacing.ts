@@ -1,0 +1,38 @@
+/**
+ * How often an interstitial may show. AdMob's disallowed implementations include interstitials
+ * "after every user action", and a study app opens board after board, so: the first advert of a run
+ * shows whenever one is ready, and once one has shown, none shows again until the minimum interval
+ * has passed. Nothing is kept between runs (the app stores nothing).
+ *
+ * A pure policy over an injected clock (milliseconds): it decides, the advert client shows.
+ */
+export class InterstitialPacing {
+  private readonly minIntervalMs: number;
+  private readonly now: () => number;
+  private lastShownAt: number | undefined;
+
+  constructor(minIntervalMs: number, now: () => number) {
+    if (!Number.isSafeInteger(minIntervalMs) || minIntervalMs < 0) {
+      throw new RangeError(
+        `the interval between interstitials must be a whole number of milliseconds ≥ 0, not ${minIntervalMs}`,
+      );
+    }
+    this.minIntervalMs = minIntervalMs;
+    this.now = now;
+  }
+
+  /** Whether an advert ready now may show. */
+  mayShow(): boolean {
+    if (this.lastShownAt === undefined) return true;
+    const now = this.now();
+    // A clock set back (the user changed the phone's time) starts the interval again from now,
+    // rather than holding every advert back until the old time comes round.
+    if (now < this.lastShownAt) this.lastShownAt = now;
+    return now - this.lastShownAt >= this.minIntervalMs;
+  }
+
+  /** An advert has just shown. */
+  shown(): void {
+    this.lastShownAt = this.now();
+  }
+}
