@@ -80,6 +80,7 @@ test('after one visit the app browses with no network: openings, traps, the menu
     'Rate This App',
     'Share App',
     'Exit',
+    'Privacy policy',
   ]);
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();

@@ -8,7 +8,7 @@ import { menu } from './support/locators.ts';
 // The addresses the build under test was made with.
 const settings = productionSettings();
 
-const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
+const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit', 'Privacy policy'];
 /** The drawer's closing transition is 195 ms; a close started by a tap would be under way by then. */
 const LONGER_THAN_A_CLOSE = 400;
 
@@ -27,7 +27,9 @@ async function expectStillOpen(page: Page) {
   await expectFullyOpen(page);
 }
 
-test('the menu button opens the Slate menu: the "Menu" bar and the five rows, in white', async ({ page }) => {
+test('the menu button opens the Slate menu: the "Menu" bar, the five rows and the privacy policy, in white', async ({
+  page,
+}) => {
   await openApp(page);
   await openMenu(page);
   const drawer = menu(page);
@@ -57,6 +59,7 @@ test('the menu button opens the Slate menu: the "Menu" bar and the five rows, in
 for (const [title, address] of [
   ['Instagram Page', settings.socialPageUrl],
   ['Rate This App', settings.storeListingUrl],
+  ['Privacy policy', settings.privacyPolicyUrl],
 ] as const) {
   test(`"${title}" opens ${address} in a new tab with no way back to the app; the menu stays open`, async ({
     page,

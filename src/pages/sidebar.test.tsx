@@ -9,7 +9,7 @@ import { settings } from '../app/settings.ts';
 import { recordHostFailures } from '../testing/doubles.ts';
 import { renderPage, settle } from '../testing/renderPage.tsx';
 
-const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'];
+const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit', 'Privacy policy'];
 
 interface Answers {
   canOpen?: (address: string) => Promise<boolean>;
@@ -70,7 +70,7 @@ async function tap(user: ReturnType<typeof userEvent.setup>, title: string) {
 beforeAll(async () => void (await import('./sidebar.tsx')));
 
 describe('side menu', () => {
-  it('shows the "Menu" bar and then the five rows in order, each an icon and a title', async () => {
+  it('shows the "Menu" bar and then the five rows in order, and the privacy policy, each an icon and a title', async () => {
     await openMenu();
     const bar = within(menu()).getByRole('heading', { name: 'Menu' });
     expect(bar.closest('header')?.querySelector('button')).toBeNull();
@@ -82,6 +82,7 @@ describe('side menu', () => {
       'StarIcon',
       'ShareIcon',
       'ExitToAppIcon',
+      'PolicyIcon',
     ]);
   });
 
@@ -113,6 +114,7 @@ describe('side menu', () => {
   it.each([
     ['Instagram Page', settings.socialPageUrl],
     ['Rate This App', settings.storeListingUrl],
+    ['Privacy policy', settings.privacyPolicyUrl],
   ])('"%s" asks whether %s can be opened, then opens it with no options', async (title, address) => {
     const doubles = installDoubles();
     const { user } = await openMenu();

@@ -11,6 +11,7 @@ import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PolicyIcon from '@mui/icons-material/Policy';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
@@ -82,6 +83,14 @@ const ROWS: readonly MenuRow[] = [
   },
   { icon: ShareIcon, title: 'Share App', onTap: shareAction },
   { icon: ExitToAppIcon, title: 'Exit', onTap: () => void exitAction().catch(reportHostFailure) },
+  // Play requires a privacy policy inside an app with adverts: a deliberate addition to the five,
+  // in the browser too, whose pages the same policy covers. Before "Privacy options", which may
+  // appear later, so that nothing moves when it does.
+  {
+    icon: PolicyIcon,
+    title: 'Privacy policy',
+    onTap: () => void linkAction(settings.privacyPolicyUrl).catch(reportHostFailure),
+  },
 ];
 
 // Only where Google requires an entry point to the privacy options (consent regions, on Android).
