@@ -33,7 +33,16 @@ export const browserUrlLauncher: UrlLauncher = {
 // is a proxy that answers every property with a native call, `then` included: a promise must never
 // resolve to it, or it is taken for a promise itself and "AppLauncher.then()" fails on Android. So
 // the module is awaited, and the plugin taken out of it here.
-const appLauncher = () => import('@capacitor/app-launcher');
+//
+// One import for every request: Vite's wrapper gives each import() call its own promise, and on the
+// first use a later call's could settle first, so that two quick taps on two rows asked about (and
+// opened) their addresses in the wrong order. A failed fetch is not kept: the next tap tries again.
+let launcherModule: Promise<typeof import('@capacitor/app-launcher')> | undefined;
+const appLauncher = () =>
+  (launcherModule ??= import('@capacitor/app-launcher').catch((error: unknown) => {
+    launcherModule = undefined;
+    throw error;
+  }));
 
 export const capacitorUrlLauncher: UrlLauncher = {
   async canOpen(address) {
