@@ -133,15 +133,11 @@ test('the policy is in force: inline script, eval, plugins, other frames, base a
   );
 
   expect(outcome).toEqual({ inlineRan: false, evalOutcome: 'EvalError', baseURI: new URL('/', page.url()).href });
-  const directives = new Set((await violations()).map((v) => v.directive));
-  expect([...directives].sort()).toEqual([
-    'base-uri',
-    'form-action',
-    'frame-src',
-    'object-src',
-    'script-src',
-    'script-src-elem',
-  ]);
+  // The reports come as events, the refused form's last: waited for, not read once.
+  const directives = async () => [...new Set((await violations()).map((v) => v.directive))].sort();
+  await expect
+    .poll(directives)
+    .toEqual(['base-uri', 'form-action', 'frame-src', 'object-src', 'script-src', 'script-src-elem']);
   // Still the app, on its own address. (Read directly: Playwright's locators would wait for the
   // refused form's navigation, which never comes.)
   const where = await page.evaluate(() => [location.pathname, !!document.querySelector('ul[aria-label="Openings"]')]);
