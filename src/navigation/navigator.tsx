@@ -225,7 +225,13 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     const target =
       restore instanceof HTMLElement && ref.current?.contains(restore) ? restore : page.animated ? ref.current : null;
     if (!target) return;
-    return idleAfterNextFrame(() => target.focus({ preventScroll: true }));
+    // Unless the user has moved focus meanwhile (a Tab pressed as the page came): that stays.
+    const before = document.activeElement;
+    return idleAfterNextFrame(() => {
+      const now = document.activeElement;
+      if (now !== before && now !== null && now !== document.body) return;
+      target.focus({ preventScroll: true });
+    });
   }, [nav, page, status]);
 
   // The page has come in when its entry animation ends, however long the frames take; a page that
