@@ -2,12 +2,61 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { TIMED_MOVES } from '../dev/gameViewer.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { gameTitle } from './support/journeys.ts';
-import { gameFrame, gameHeading, innerDepth, menu } from './support/locators.ts';
+import { gameTitle, watchHostFailures } from './support/journeys.ts';
+import { gameFrame, gameHeading, innerDepth, menu, menuButton } from './support/locators.ts';
+
+// History kept in step with the app, one row of the table per way a person moves through it. Each
+// row checks what shows, the address and the title, and that back then walks down and leaves.
 
 const { gameViewerBaseUrl } = productionSettings();
 
-/** Every game page of the journey moves itself inside its frame (the local viewer's moving mode). */
+/** What a screen shows: the address, the document title and the app bar's title. */
+const SCREENS = {
+  openings: { path: '/', title: 'Snarebook PRO', heading: 'Snarebook PRO' },
+  traps: { path: '/openings/21', title: 'Italian Opening · Snarebook PRO', heading: 'Traps List' },
+  board: { path: '/openings/21/traps/3', title: 'Trap #3 · Italian Opening · Snarebook PRO', heading: 'Game Board' },
+} as const;
+type Screen = keyof typeof SCREENS;
+
+/** The screen on top has settled, with the history in step: its address, its title, its level. */
+async function expectAt(page: Page, screen: Screen, message: string = screen) {
+  const { path, title, heading } = SCREENS[screen];
+  const depth = ['openings', 'traps', 'board'].indexOf(screen);
+  await expect(page.getByRole('heading', { name: heading, exact: true }), message).toBeVisible();
+  await expect.poll(() => innerDepth(page), message).toBe(depth);
+  await expect.poll(() => new URL(page.url()).pathname, message).toBe(path);
+  await expect(page, message).toHaveTitle(title);
+  if (screen === 'board') await expect(gameHeading(page), message).toHaveText(gameTitle('21', 3));
+  else await expect(page.locator('iframe'), message).toHaveCount(0);
+}
+
+const openItalian = (page: Page) =>
+  openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
+const openTrap3 = (page: Page) =>
+  trapsList(page)
+    .getByRole('button', { name: /^Trap #3\b/ })
+    .tap();
+
+/** From a page of another site: back from the openings list goes there. */
+async function start(page: Page) {
+  await page.goto('about:blank');
+  await openApp(page);
+  await expectAt(page, 'openings');
+}
+
+/** Back, screen after screen, and out of the app. */
+async function walkDownAndLeave(page: Page, screens: Screen[]) {
+  for (const screen of screens) {
+    await page.goBack();
+    await expectAt(page, screen, `back to ${screen}`);
+  }
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+/** Every game page moves itself inside its frame (the local viewer's moving mode). */
 async function movingGames(page: Page) {
   await page.route(`${gameViewerBaseUrl}**`, (route) => {
     const url = new URL(route.request().url());
@@ -15,129 +64,291 @@ async function movingGames(page: Page) {
     return route.continue({ url: url.href });
   });
 }
-
 const moves = (page: Page) => page.frameLocator('iframe[title="Trap game"]').locator('#moves');
-/** The entry the browser is at is the newest one, and ours: the app has caught up with the frame. */
-const historyCaughtUp = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(() => {
-        const state = history.state as { snarebookLength?: number } | null;
-        return state?.snarebookLength === history.length;
-      }),
-    )
-    .toBe(true);
 
-async function openMovingBoard(page: Page, trap: number, clicks: number) {
-  await trapsList(page)
-    .getByRole('button', { name: new RegExp(`^Trap #${trap}\\b`) })
-    .tap();
-  await expect(gameHeading(page)).toHaveText(gameTitle('21', trap));
+/** Clicks in the game page until it has recorded `count` moves (its first few it makes itself). */
+async function makeMoves(page: Page, count: number) {
   await expect(moves(page)).toHaveText(String(TIMED_MOVES));
-  for (let i = 1; i <= clicks; i++) {
+  for (let i = TIMED_MOVES + 1; i <= count; i++) {
     await gameFrame(page).click();
-    await expect(moves(page)).toHaveText(String(TIMED_MOVES + i));
+    await expect(moves(page)).toHaveText(String(i));
   }
-  await historyCaughtUp(page);
+  // The newest entry is ours again: the app has seen the frame's.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { snarebookAt?: number } | null)?.snarebookAt === history.length))
+    .toBe(true);
 }
 
-test('with a game page that moves in its frame, one browser back closes each board, mixed with the app bar Back', async ({
-  page,
-}) => {
-  await movingGames(page);
-  await openApp(page);
-  await openingsList(page)
-    .getByRole('button', { name: /^Italian Opening/ })
-    .tap();
-  await expect(trapsList(page)).toBeVisible();
+type Row = [name: string, run: (page: Page) => Promise<void>];
 
-  // [way back, clicks inside the game page]
-  const boards: ['browser' | 'app bar', number][] = [
-    ['browser', 0],
-    ['app bar', 2],
-    ['browser', 1],
-    ['browser', 3],
-    ['app bar', 0],
-    ['browser', 2],
-  ];
-  for (const [i, [way, clicks]] of boards.entries()) {
-    await openMovingBoard(page, i + 1, clicks);
-    if (way === 'browser') await page.goBack();
-    else await page.getByRole('button', { name: 'Back' }).tap();
-    await expect(trapsList(page), `board ${i + 1}, ${way} back`).toBeVisible();
-    await expect(page.locator('iframe')).toHaveCount(0);
-    await expect.poll(() => innerDepth(page)).toBe(1);
-  }
-  // And the list behaves the same: one browser back returns to the openings.
-  await page.goBack();
-  await expect(openingsList(page)).toBeVisible();
-  await expect.poll(() => innerDepth(page)).toBe(0);
+const reloads: Row[] = [
+  [
+    'after a reload on a game board, three backs leave the tab',
+    async (page) => {
+      await start(page);
+      await openItalian(page);
+      await openTrap3(page);
+      await expect(gameHeading(page)).toHaveText(gameTitle('21', 3));
+      await page.reload();
+      await expect(page.locator('.splash')).toBeHidden();
+      for (let press = 0; press < 3 && page.url() !== 'about:blank'; press++) {
+        await page.goBack();
+        await page.waitForTimeout(500);
+      }
+      await expect(page).toHaveURL('about:blank');
+    },
+  ],
+  [
+    'a reload on the openings list keeps it, and back leaves',
+    async (page) => {
+      await start(page);
+      await page.reload();
+      await expectAt(page, 'openings');
+      await walkDownAndLeave(page, []);
+    },
+  ],
+  [
+    'a reload with the menu open shows the list, and back leaves',
+    async (page) => {
+      await start(page);
+      await menuButton(page).tap();
+      await expect(menu(page)).toBeVisible();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+      await page.reload();
+      await expectAt(page, 'openings');
+      await expect(menu(page)).toBeHidden();
+      await walkDownAndLeave(page, []);
+    },
+  ],
+  [
+    'a reload on a traps list keeps it; back walks down and leaves',
+    async (page) => {
+      await start(page);
+      await openItalian(page);
+      await expectAt(page, 'traps');
+      await page.reload();
+      await expectAt(page, 'traps');
+      await walkDownAndLeave(page, ['openings']);
+    },
+  ],
+  [
+    'a reload on a game board shows the same game; back walks down and leaves',
+    async (page) => {
+      await start(page);
+      await openItalian(page);
+      await openTrap3(page);
+      await expectAt(page, 'board');
+      await page.reload();
+      await expectAt(page, 'board');
+      await walkDownAndLeave(page, ['traps', 'openings']);
+    },
+  ],
+  [
+    'two reloads on a game board, with the menu opened and closed before, still walk down and leave',
+    async (page) => {
+      await start(page);
+      await menuButton(page).tap();
+      await page.keyboard.press('Escape');
+      await expect(menu(page)).toBeHidden();
+      await openItalian(page);
+      await openTrap3(page);
+      await page.reload();
+      await expectAt(page, 'board');
+      await page.reload();
+      await expectAt(page, 'board');
+      await walkDownAndLeave(page, ['traps', 'openings']);
+    },
+  ],
+];
+
+const moving: Row[] = [
+  [
+    'back and forward: forward opens again the screen its address names',
+    async (page) => {
+      await start(page);
+      await openItalian(page);
+      await openTrap3(page);
+      await expectAt(page, 'board');
+      const length = await page.evaluate(() => history.length);
+      await page.goBack();
+      await expectAt(page, 'traps');
+      await page.goForward();
+      await expectAt(page, 'board');
+      await page.goBack();
+      await page.goBack();
+      await expectAt(page, 'openings');
+      await page.goForward();
+      await expectAt(page, 'traps');
+      await page.goForward();
+      await expectAt(page, 'board');
+      expect(await page.evaluate(() => history.length)).toBe(length);
+      await walkDownAndLeave(page, ['traps', 'openings']);
+    },
+  ],
+  [
+    'rapid backs from a game board: two return to the list, board after board, and a third leaves',
+    async (page) => {
+      await start(page);
+      for (const round of [1, 2]) {
+        await openItalian(page);
+        await openTrap3(page);
+        await expectAt(page, 'board', `round ${round}`);
+        await page.evaluate(() => {
+          history.back();
+          history.back();
+        });
+        await expectAt(page, 'openings', `round ${round}`);
+      }
+      await openItalian(page);
+      await openTrap3(page);
+      await expectAt(page, 'board');
+      // The third leaves the page, so they are pressed after the evaluation returns.
+      await page.evaluate(() => {
+        setTimeout(() => {
+          history.back();
+          history.back();
+          history.back();
+        });
+      });
+      await expect(page).toHaveURL('about:blank');
+    },
+  ],
+  [
+    'back while a board comes in, and while it goes: one page each time',
+    async (page) => {
+      await start(page);
+      await openItalian(page);
+      await expectAt(page, 'traps');
+      // Within the board's entry transition.
+      await openTrap3(page);
+      await page.goBack();
+      await expectAt(page, 'traps');
+      // While the board slides out after the app bar's Back, the browser's back takes the list.
+      await openTrap3(page);
+      await expectAt(page, 'board');
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.goBack();
+      await expectAt(page, 'openings');
+      await walkDownAndLeave(page, []);
+    },
+  ],
+  [
+    'back in the first frame of a board takes exactly one page',
+    async (page) => {
+      await start(page);
+      await openItalian(page);
+      await expectAt(page, 'traps');
+      for (const round of [1, 2, 3]) {
+        // The tap and, in the next frame, before the board's entry is written, the browser's back.
+        await trapsList(page)
+          .getByRole('button', { name: /^Trap #3\b/ })
+          .evaluate((row: HTMLElement) => {
+            row.click();
+            requestAnimationFrame(() => history.back());
+          });
+        await expectAt(page, 'traps', `round ${round}`);
+      }
+      await walkDownAndLeave(page, ['openings']);
+    },
+  ],
+  [
+    'the game page moving its own fragment: one back closes each board, mixed with the app bar Back',
+    async (page) => {
+      await movingGames(page);
+      await start(page);
+      await openItalian(page);
+      // [way back, moves the game page records]
+      const boards: ['browser' | 'app bar', number][] = [
+        ['browser', TIMED_MOVES],
+        ['app bar', TIMED_MOVES + 2],
+        ['browser', TIMED_MOVES + 1],
+        ['browser', TIMED_MOVES + 3],
+      ];
+      for (const [way, count] of boards) {
+        await openTrap3(page);
+        await makeMoves(page, count);
+        if (way === 'browser') await page.goBack();
+        else await page.getByRole('button', { name: 'Back' }).tap();
+        await expectAt(page, 'traps', `${way} back after ${count} moves`);
+      }
+      await walkDownAndLeave(page, ['openings']);
+    },
+  ],
+  [
+    'in the installed app, back at the list stays and writes "OneList"; back with the menu open closes it',
+    async (page) => {
+      await page.addInitScript(() => {
+        const real = window.matchMedia.bind(window);
+        window.matchMedia = (query: string) =>
+          query.includes('display-mode: standalone')
+            ? ({ ...real(query), matches: true, media: query } as MediaQueryList)
+            : real(query);
+      });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await openApp(page);
+      const oneList = () => lines.filter((line) => line === 'OneList').length;
+      for (let i = 1; i <= 2; i++) {
+        await page.goBack();
+        await expect.poll(oneList).toBe(i);
+        // The guard entry is back, ready for the next press.
+        await expectAt(page, 'openings');
+        await expect
+          .poll(() => page.evaluate(() => (history.state as { snarebookDepth: number }).snarebookDepth))
+          .toBe(1);
+      }
+      await menuButton(page).tap();
+      await expect(menu(page)).toBeVisible();
+      await page.goBack();
+      await expect(menu(page)).toBeHidden();
+      await expectAt(page, 'openings');
+      expect(oneList()).toBe(2);
+    },
+  ],
+];
+
+test.describe('history in step', () => {
+  for (const [name, run] of [...reloads, ...moving]) test(name, ({ page }) => run(page));
 });
 
-test('two browser backs in a row from a game board return to the openings list, board after board', async ({
-  page,
-}) => {
-  await openApp(page);
-  for (const trap of [1, 2, 3]) {
-    await openingsList(page)
-      .getByRole('button', { name: /^Italian Opening/ })
-      .tap();
-    await trapsList(page)
-      .getByRole('button', { name: new RegExp(`^Trap #${trap}\\b`) })
-      .tap();
-    await expect(gameHeading(page)).toHaveText(gameTitle('21', trap));
-    await page.goBack();
-    await page.goBack();
-    await expect(openingsList(page), `board ${trap}`).toBeVisible();
-    await expect.poll(() => innerDepth(page)).toBe(0);
+// The browser keeps 50 history entries, the frame's among them; each move of the game page costs
+// two (its own, and ours put on top so that one back closes the board). Past that the oldest go:
+// first the pages before the app, then the lists' own entries.
+test.describe('a long game', () => {
+  test.describe.configure({ timeout: 60_000 });
+  // [moves the game page records, whether the entries before the app are still there]
+  for (const [count, kept] of [
+    [20, true],
+    [30, false],
+    [60, false],
+  ] as const) {
+    test(`${count} moves: one back closes the board, back walks down${kept ? ' and leaves' : '; the page before the app is gone'}`, async ({
+      page,
+    }) => {
+      const failures = await watchHostFailures(page);
+      await movingGames(page);
+      await start(page);
+      await openItalian(page);
+      await openTrap3(page);
+      await makeMoves(page, count);
+      const length = await page.evaluate(() => history.length);
+      expect(length).toBe(kept ? 4 + 2 * count : 50);
+
+      await page.goBack();
+      await expectAt(page, 'traps');
+      await page.goBack();
+      await expectAt(page, 'openings');
+      if (kept) {
+        await page.goBack();
+        await expect(page).toHaveURL('about:blank');
+      } else {
+        // Nothing of the page before is left: the list's entry is the oldest there is, and back
+        // has nowhere to go.
+        await expect.poll(() => page.evaluate(() => navigation.currentEntry?.index)).toBe(0);
+        await page.goBack();
+        await expectAt(page, 'openings');
+      }
+      expect(await failures()).toEqual([]);
+    });
   }
-});
-
-test('browser back with the side menu open closes the menu and stays in the app', async ({ page }) => {
-  await page.goto('about:blank');
-  await openApp(page);
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await expect(menu(page)).toBeVisible();
-  await page.goBack();
-  await expect(menu(page)).toBeHidden();
-  await expect(openingsList(page)).toBeVisible();
-  expect(new URL(page.url()).origin).toBe(new URL(page.url()).origin);
-  expect(page.url()).not.toBe('about:blank');
-
-  // Closed by Escape, the menu takes its entry with it: back from the list leaves, as a tab does.
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await expect(menu(page)).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(menu(page)).toBeHidden();
-  await expect.poll(() => page.evaluate(() => (history.state as { snarebookDepth: number }).snarebookDepth)).toBe(0);
-  await page.goBack();
-  await expect(page).toHaveURL('about:blank');
-});
-
-test('in the installed app, back at the openings list stays and writes "OneList"; back with the menu open closes it', async ({
-  page,
-  appConsole,
-}) => {
-  await page.addInitScript(() => {
-    const real = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query.includes('display-mode: standalone')
-        ? ({ ...real(query), matches: true, media: query } as MediaQueryList)
-        : real(query);
-  });
-  await openApp(page);
-  const oneList = () => appConsole.lines.filter((line) => line === 'log: OneList').length;
-  for (let i = 1; i <= 2; i++) {
-    await page.goBack();
-    await expect.poll(oneList).toBe(i);
-    await expect(openingsList(page)).toBeVisible();
-    // The guard entry is back, ready for the next press.
-    await expect.poll(() => page.evaluate(() => (history.state as { snarebookDepth: number }).snarebookDepth)).toBe(1);
-  }
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await expect(menu(page)).toBeVisible();
-  await page.goBack();
-  await expect(menu(page)).toBeHidden();
-  await expect(openingsList(page)).toBeVisible();
-  expect(oneList()).toBe(2);
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { getMainTrapList } from './model/mainTrapList.ts';
 import { ListPage } from './OneList.tsx';
-import { dispatchSystemBack } from './platform/systemBack.ts';
+import { backRequests } from './navigation/backRequests.ts';
 import { allBuilt, renderPage, settle } from './testing/renderPage.tsx';
 
 const openings = () => screen.getByRole('list', { name: 'Openings' });
@@ -27,7 +27,7 @@ describe('openings list', () => {
   it('refuses every back request, writing one "OneList" line each', async () => {
     const { log, navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
     for (let i = 0; i < 3; i++) {
-      await act(async () => expect(await dispatchSystemBack()).toBe(true));
+      await act(async () => expect(await backRequests.back()).toBe(true));
     }
     expect(log).toEqual(['OneList', 'OneList', 'OneList']);
     expect(navigator().depth).toBe(1);
@@ -77,9 +77,9 @@ describe('openings list', () => {
     await user.click(screen.getByLabelText('Open navigation menu'));
     // The menu is its own chunk: the first test to open it waits for it to load.
     await screen.findByRole('dialog', { name: 'Menu' }, { timeout: 5000 });
-    await act(async () => void (await dispatchSystemBack()));
+    await act(async () => void (await backRequests.back()));
     expect(log).toEqual([]);
-    await act(async () => void (await dispatchSystemBack()));
+    await act(async () => void (await backRequests.back()));
     expect(log).toEqual(['OneList']);
   });
 

@@ -6,7 +6,10 @@ import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
 import { MaterialIcon, WHATSHOT } from './ui/icons.tsx';
 import { debugLog } from './platform/debugLog.ts';
 import { whenIdle } from './platform/idle.ts';
-import { useBackVeto, usePressToPush, useShownEffect } from './navigation/navigator.tsx';
+import { useAddressOpener, useBackVeto, usePressToPush, useShownEffect } from './navigation/navigator.tsx';
+import type { Screen } from './navigation/addresses.ts';
+import type { PageSpec } from './navigation/stack.ts';
+import { placeOf } from './app/places.ts';
 import { Scaffold } from './ui/scaffold.tsx';
 import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary } from './ui/loadBoundary.tsx';
@@ -57,14 +60,44 @@ export function ListPage({ title }: ListPageProps) {
     return false;
   });
 
-  const trapsList = (opening: Opening) => () => (
-    <LoadBoundary
-      retry={preloadSecondList}
-      failed={(retry) => <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />}
-    >
-      <SecondList openingId={opening.id} />
-    </LoadBoundary>
-  );
+  const trapsList = (opening: Opening): PageSpec => ({
+    build: () => (
+      <LoadBoundary
+        retry={preloadSecondList}
+        failed={(retry) => <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />}
+      >
+        <SecondList openingId={opening.id} />
+      </LoadBoundary>
+    ),
+    place: placeOf({ kind: 'traps', opening: opening.id }, opening.title),
+  });
+
+  /** The pages an address names above this list: none for one that names no screen of the catalogue. */
+  async function pagesAbove(screen: Screen): Promise<PageSpec[]> {
+    if (screen.kind === 'openings') return [];
+    const opening = state.openings.find((o) => o.id === screen.opening);
+    if (!opening) return [];
+    if (screen.kind === 'traps') return [trapsList(opening)];
+    // Code that cannot be had now: the traps list says so, with Retry.
+    const traps = await import('./secondList.tsx').catch(() => undefined);
+    if (!traps) return [trapsList(opening)];
+    const board = traps.gameBoardPage(opening.id, screen.trap);
+    return board ? [trapsList(opening), board] : [];
+  }
+
+  // An address opens its screen on this list, with the screens beneath it; the pages that already
+  // stand for it stay.
+  useAddressOpener(async (screen, nav, animated) => {
+    const top = nav.top;
+    const wanted = await pagesAbove(screen);
+    // A tap meanwhile wins.
+    if (nav.top !== top) return;
+    const stack = nav.pages;
+    let kept = 0;
+    while (kept < wanted.length && stack[kept + 1]?.place?.url === wanted[kept]!.place?.url) kept++;
+    for (let i = stack.length - 1; i > kept; i--) nav.pop();
+    for (const page of wanted.slice(kept)) void nav.push(page, { animated });
+  });
   const makeListTile = (opening: Opening) => (
     <LevelTile
       leading={<MaterialIcon path={WHATSHOT} color="var(--yellow)" />}

@@ -8,7 +8,12 @@ import { reloadForCode } from './platform/moduleLoading.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
-import { installSystemBack } from './platform/systemBack.ts';
+import { installBrowserHistory } from './platform/browserHistory.ts';
+import { installAndroidBack } from './platform/androidBack.ts';
+import { isNativePlatform } from './platform/nativePlatform.ts';
+import { backRequests } from './navigation/backRequests.ts';
+import { OPENINGS, screenAt } from './navigation/addresses.ts';
+import { APP_BASE, placeOf } from './app/places.ts';
 import { afterMark, startServiceWorker } from './platform/serviceWorker.ts';
 import { advertHost } from './platform/admob.ts';
 import { reportHostFailure } from './platform/failures.ts';
@@ -74,6 +79,25 @@ export function main(): void {
   }, 200);
 }
 
+/**
+ * The host's back action, given the navigation's: the Android button in the app, which shows no
+ * addresses and starts at the openings list; history and addresses in a browser.
+ */
+export function installSystemBack(): void {
+  if (isNativePlatform()) {
+    installAndroidBack(backRequests.back).catch(reportHostFailure);
+    return;
+  }
+  installBrowserHistory({
+    depth: backRequests.depth,
+    place: backRequests.place,
+    back: backRequests.back,
+    framed: backRequests.framed,
+    subscribe: backRequests.subscribe,
+    open: (url) => backRequests.open(screenAt(new URL(url).pathname, APP_BASE) ?? OPENINGS),
+  });
+}
+
 /** The root application: nothing but the splash screen. Its yellow theme shows only in the splash's icon. */
 export function LoginApp() {
   return <AppShell title={APP_NAME} locale={LOCALE} home={() => <SplashScreen next={showInnerApp} />} />;
@@ -93,11 +117,14 @@ export function MyApp() {
         locale={LOCALE}
         primaryColor={Slate}
         fontFamily="Raleway"
-        home={() => (
-          <LoadBoundary retry={preloadListPage} reload={reload} failed={(retry) => <LoadFailed onRetry={retry} />}>
-            <ListPage title={APP_NAME} />
-          </LoadBoundary>
-        )}
+        home={{
+          build: () => (
+            <LoadBoundary retry={preloadListPage} reload={reload} failed={(retry) => <LoadFailed onRetry={retry} />}>
+              <ListPage title={APP_NAME} />
+            </LoadBoundary>
+          ),
+          place: placeOf(OPENINGS),
+        }}
       />
     </LoadBoundary>
   );

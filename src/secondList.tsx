@@ -9,6 +9,9 @@ import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary } from './ui/loadBoundary.tsx';
 import { FailedPage } from './ui/failedPage.tsx';
 import { Scaffold } from './ui/scaffold.tsx';
+import { getMainTrapList } from './model/mainTrapList.ts';
+import type { PageSpec } from './navigation/stack.ts';
+import { placeOf } from './app/places.ts';
 
 const { Component: ThreeListPage, preload: preloadGameBoard } = preloadable(
   () => import('./threeList.tsx'),
@@ -25,6 +28,29 @@ export function getOpening(key: string): Opening[] | undefined {
   }
   return undefined;
 }
+
+/** A trap's game board, as its row opens it and as its address does; `position` counts from 1. */
+function boardPage(openingId: string, openingTitle: string, trap: Opening, position: number): PageSpec {
+  return {
+    build: () => (
+      <LoadBoundary
+        retry={preloadGameBoard}
+        failed={(retry) => <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />}
+      >
+        <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
+      </LoadBoundary>
+    ),
+    place: placeOf({ kind: 'board', opening: openingId, trap: position }, trap.name, openingTitle),
+  };
+}
+
+/** The game board of an opening's trap at `position`, or none when there is no such trap. */
+export function gameBoardPage(openingId: string, position: number): PageSpec | undefined {
+  const trap = getOpening(openingId)?.[position - 1];
+  return trap && boardPage(openingId, titleOf(openingId), trap, position);
+}
+
+const titleOf = (openingId: string) => getMainTrapList().find((o) => o.id === openingId)?.title ?? openingId;
 
 export interface SecondListProps {
   openingId: string;
@@ -48,39 +74,37 @@ export function SecondList({ openingId }: SecondListProps) {
   // Fetch the game board's code now, so a tap on a trap does not wait for it.
   useEffect(() => whenIdle(() => void preloadGameBoard()), []);
 
-  const gameBoard = (trap: Opening) => () => (
-    <LoadBoundary
-      retry={preloadGameBoard}
-      failed={(retry) => <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />}
-    >
-      <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
-    </LoadBoundary>
-  );
+  const [openingTitle] = useState(() => titleOf(openingId));
+  const gameBoard = (trap: Opening, position: number) => boardPage(openingId, openingTitle, trap, position);
   // An asynchronous step that pushes and completes in one run; a failure of the push completes it
   // with that error, which nobody waits for.
-  const openTrap = (trap: Opening) =>
+  const openTrap = (trap: Opening, position: number) =>
     new Promise<void>((resolve) => {
-      void opener.tap(trap.name, gameBoard(trap));
+      void opener.tap(trap.name, gameBoard(trap, position));
       resolve();
     });
 
-  const makeListTile = (trap: Opening) => (
+  const makeListTile = (trap: Opening, position: number) => (
     <LevelTile
       leading={<MaterialIcon path={AUTORENEW} color="var(--white)" />}
       title={trap.name}
       value={TRAP_LEVEL_VALUE}
       level={TRAP_LEVEL}
-      onTap={() => void openTrap(trap)}
-      press={opener.handlers(trap.name, gameBoard(trap))}
+      onTap={() => void openTrap(trap, position)}
+      press={opener.handlers(trap.name, gameBoard(trap, position))}
     />
   );
-  const makeCard = (trap: Opening) => <LevelCard key={trap.name}>{makeListTile(trap)}</LevelCard>;
+  const makeCard = (trap: Opening, position: number) => (
+    <LevelCard key={trap.name}>{makeListTile(trap, position)}</LevelCard>
+  );
 
   return (
     <Scaffold
       title="Traps List"
       elevation={0.1}
-      body={<CardList label="Traps" itemCount={state.traps.length} itemBuilder={(i) => makeCard(state.traps[i]!)} />}
+      body={
+        <CardList label="Traps" itemCount={state.traps.length} itemBuilder={(i) => makeCard(state.traps[i]!, i + 1)} />
+      }
       bottomBar={<BottomBar />}
     />
   );

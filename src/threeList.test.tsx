@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { setAdMobClient, type AdMobClient } from './platform/admob.ts';
 import { Navigator } from './navigation/navigator.tsx';
-import { dispatchSystemBack } from './platform/systemBack.ts';
+import { backRequests } from './navigation/backRequests.ts';
 import { webViewController } from './platform/webview.ts';
 import { getOpening } from './secondList.tsx';
 import { settings } from './app/settings.ts';
@@ -113,7 +113,7 @@ describe('game board', () => {
     const { navigator } = renderPage(() => <p>traps</p>);
     act(() => void navigator().push(() => board()));
     await viewMade();
-    await act(async () => expect(await dispatchSystemBack()).toBe(true));
+    await act(async () => expect(await backRequests.back()).toBe(true));
     expect(navigator().depth).toBe(1);
     expect(frames()).toHaveLength(0);
   });

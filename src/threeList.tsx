@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { AdvertService } from './ads/ads_services.ts';
 import { BottomBar } from './bottomBar.tsx';
 import { gameAddress } from './model/gameAddress.ts';
 import { EmbeddedWebView } from './ui/embeddedWebView.tsx';
 import { webViewController, type WebViewController, type WebViewSettings } from './platform/webview.ts';
 import { Scaffold } from './ui/scaffold.tsx';
+import { useShownEffect } from './navigation/navigator.tsx';
 import { settings } from './app/settings.ts';
 import './threeList.css';
 
@@ -47,9 +48,10 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
     webController: webViewController(),
   }));
 
-  // One interstitial per shown board, even when effects run twice in development.
+  // One interstitial per shown board, even when effects run twice in development; a board opened
+  // from an address under the splash asks once it shows.
   const asked = useRef(false);
-  useEffect(() => {
+  useShownEffect(() => {
     if (asked.current) return;
     asked.current = true;
     state.advertService.showInterstitial();

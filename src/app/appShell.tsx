@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { Navigator } from '../navigation/navigator.tsx';
-import type { PageBuilder } from '../navigation/stack.ts';
+import type { NewPage } from '../navigation/stack.ts';
 import './appShell.css';
 
 export interface AppShellProps {
   title: string;
   /** BCP 47 tag of the one locale the app supports. */
   locale: string;
-  home: PageBuilder;
+  home: NewPage;
   /** Wraps the navigator, for a theme provider. */
   wrap?: (navigator: ReactNode) => ReactNode;
 }

@@ -2,14 +2,14 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
 import { AppShell } from './appShell.tsx';
 import { css } from './palette.ts';
-import type { PageBuilder } from '../navigation/stack.ts';
+import type { NewPage } from '../navigation/stack.ts';
 
 export interface MaterialAppProps {
   title: string;
   locale: string;
   primaryColor: number;
   fontFamily: string;
-  home: PageBuilder;
+  home: NewPage;
 }
 
 /** An application object with a Material theme: light, with the given primary colour and font. */

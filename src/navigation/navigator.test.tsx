@@ -1,8 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { dispatchSystemBack, installBrowserHistory, navigationDepth } from '../platform/systemBack.ts';
-import { Navigator, useBackVeto, useCloseOnBack, useNavigator, useShownEffect } from './navigator.tsx';
+import { backRequests } from './backRequests.ts';
+import { OPENINGS } from './addresses.ts';
+import {
+  Navigator,
+  useAddressOpener,
+  useBackVeto,
+  useCloseOnBack,
+  useNavigator,
+  usePageAtRest,
+  usePageShown,
+  useShownEffect,
+} from './navigator.tsx';
 import { ENTER_MS, type NavigatorState } from './stack.ts';
 
 let nav: NavigatorState;
@@ -146,12 +156,12 @@ describe('navigator', () => {
     expect(prepared.querySelector('.page')).not.toHaveStyle({ display: 'none' });
     expect(effects).toEqual(['built']);
     // Its navigator does not take back requests yet: the one on screen answers (nothing above its first page).
-    await expect(dispatchSystemBack()).resolves.toBe(false);
-    expect(navigationDepth()).toBe(0);
+    await expect(backRequests.back()).resolves.toBe(false);
+    expect(backRequests.depth()).toBe(0);
 
     act(() => void outer.pushReplacement(page));
     expect(effects).toEqual(['built', 'shown']);
-    await act(async () => void (await dispatchSystemBack()));
+    await act(async () => void (await backRequests.back()));
     expect(effects).toEqual(['built', 'shown', 'asked']);
 
     unmount();
@@ -220,7 +230,7 @@ describe('navigator', () => {
   it('lets the first page go unhandled when it has no veto, so the host can leave the app', async () => {
     render(<Navigator home={() => <Counter name="home" />} />);
     await expect(nav.maybePop()).resolves.toBe(false);
-    await expect(dispatchSystemBack()).resolves.toBe(false);
+    await expect(backRequests.back()).resolves.toBe(false);
   });
 
   it('closes what is open on the page before asking its veto', async () => {
@@ -231,9 +241,9 @@ describe('navigator', () => {
       return <Vetoing answer={false} log={log} key={String(open)} />;
     }
     render(<Navigator home={() => <Drawer />} />);
-    await act(async () => void (await dispatchSystemBack()));
+    await act(async () => void (await backRequests.back()));
     expect(log).toEqual([]);
-    await act(async () => void (await dispatchSystemBack()));
+    await act(async () => void (await backRequests.back()));
     expect(log).toEqual(['asked']);
   });
 
@@ -248,272 +258,48 @@ describe('navigator', () => {
     }
     render(<Navigator home={() => <Outer />} />);
     act(() => void nav.push(() => <Counter name="inner-2" />));
-    expect(navigationDepth()).toBe(1);
-    await act(async () => void (await dispatchSystemBack()));
+    expect(backRequests.depth()).toBe(1);
+    await act(async () => void (await backRequests.back()));
     expect(nav.depth).toBe(1);
     expect(outer.depth).toBe(1);
-    expect(navigationDepth()).toBe(0);
+    expect(backRequests.depth()).toBe(0);
   });
 });
 
-/**
- * The browser's joint history, as far as the app sees it: steps, each showing one entry of the top
- * page. The game frame adds steps of its own that show the same top entry, so moving back over them
- * fires nothing in the top page. With the Navigation API installed, the top page's entries can be
- * reached by key.
- */
-class JointHistory {
-  private steps: { key: string; state: unknown }[] = [];
-  private index = 0;
-  private nextKey = 0;
-  private readonly events = new EventTarget();
-  /** How many steps the length reads short by: the browser's count lags a push now and then. */
-  shortBy = 0;
-
-  constructor() {
-    this.steps.push({ key: this.newKey(), state: null });
-  }
-
-  private newKey = () => `k${this.nextKey++}`;
-  private top = () => this.steps[this.index]!;
-
-  /** The window the history bookkeeping is given. */
-  readonly window = {
-    history: {
-      get length() {
-        return joint().steps.length - joint().shortBy;
-      },
-      get state() {
-        return joint().top().state;
-      },
-      pushState: (state: unknown) => {
-        this.steps.splice(this.index + 1);
-        this.steps.push({ key: this.newKey(), state });
-        this.index++;
-      },
-      replaceState: (state: unknown) => {
-        // Every step showing this entry shows the new state.
-        const entry = this.top();
-        const replaced = { key: entry.key, state };
-        this.steps = this.steps.map((step) => (step.key === entry.key ? replaced : step));
-      },
-      go: (delta: number) => void setTimeout(() => this.moveTo(this.index + delta), 0),
-      back: () => this.window.history.go(-1),
-    },
-    navigation: undefined as unknown,
-    addEventListener: (type: string, listener: EventListener) => this.events.addEventListener(type, listener),
-    removeEventListener: (type: string, listener: EventListener) => this.events.removeEventListener(type, listener),
-  };
-
-  /** The game page moves inside its frame: a step of its own, the top entry unchanged. */
-  frameMoves(): void {
-    this.steps.splice(this.index + 1);
-    this.steps.push(this.top());
-    this.index++;
-  }
-
-  /** The user's back button: one step. */
-  back(): void {
-    this.moveTo(this.index - 1);
-  }
-
-  private moveTo(index: number): void {
-    const clamped = Math.max(0, Math.min(this.steps.length - 1, index));
-    const before = this.top();
-    this.index = clamped;
-    const after = this.top();
-    if (after.key !== before.key)
-      this.events.dispatchEvent(Object.assign(new Event('popstate'), { state: after.state }));
-  }
-
-  installNavigationApi(): void {
-    this.window.navigation = {
-      get currentEntry() {
-        return { key: joint().top().key };
-      },
-      traverseTo: (key: string) => {
-        const target = this.steps.findIndex((step) => step.key === key);
-        if (target < 0) throw new DOMException('no such entry', 'InvalidStateError');
-        return { committed: new Promise<void>((resolve) => setTimeout(() => resolve(this.moveTo(target)), 0)) };
-      },
-    };
-  }
-
-  depth(): number {
-    return (this.top().state as { snarebookDepth?: number } | null)?.snarebookDepth ?? -1;
-  }
-}
-let jointHistory: JointHistory;
-const joint = () => jointHistory;
-
-describe('browser history', () => {
-  const popstate = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-  /** The bookkeeping runs after the next frame and checks for the frame's entries now and then. */
-  const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-
-  it('adds one entry per pushed page, after the tap, and pops a page on history back', async () => {
+describe('a page coming in', () => {
+  it('pushed without its transition, as an address opens it, is simply there', () => {
+    window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
     const { container } = render(<Navigator home={() => <Counter name="home" />} />);
-    const uninstall = installBrowserHistory(window, { standalone: false });
-    try {
-      const start = history.length;
-      act(() => void nav.push(() => <Counter name="second" />));
-      act(() => void nav.push(() => <Counter name="third" />));
-      // Not within the tap: the push waits for the frame that draws the page.
-      expect(history.length).toBe(start);
-      await settled();
-      expect(history.length).toBe(start + 2);
-
-      await act(async () => {
-        const arrived = popstate();
-        history.back();
-        await arrived;
-        await Promise.resolve();
-      });
-      expect(nav.depth).toBe(2);
-      expect(pageStatuses(container)).toEqual(['covered', 'active']);
-
-      // The app's own back button takes the browser back one entry too.
-      await act(async () => {
-        const arrived = popstate();
-        nav.pop();
-        await arrived;
-      });
-      await settled();
-      expect(nav.depth).toBe(1);
-      expect((history.state as { snarebookDepth: number }).snarebookDepth).toBe(0);
-    } finally {
-      uninstall();
-    }
+    act(() => void nav.push(() => <Counter name="second" />, { animated: false }));
+    const second = container.querySelectorAll('.page')[1]!;
+    expect(second).not.toHaveAttribute('data-animated');
   });
 
-  /** A page with a drawer: open by its button, closed by back or by its own button. */
-  function WithDrawer({ log }: { log: string[] }) {
-    const [open, setOpen] = useState(false);
-    useCloseOnBack(open, () => setOpen(false));
-    useBackVeto(() => {
-      log.push('veto');
-      return false;
-    });
-    return (
-      <div>
-        <Grab />
-        <button onClick={() => setOpen(!open)}>{open ? 'close drawer' : 'open drawer'}</button>
-      </div>
-    );
-  }
-  const historyDepth = () => (history.state as { snarebookDepth: number }).snarebookDepth;
-  const browserBack = () =>
-    act(async () => {
-      const arrived = popstate();
-      history.back();
-      await arrived;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-
-  // [display mode, history depth at the list: an installed app keeps a guard entry]
-  it.each([
-    ['a browser tab', false, 0],
-    ['the installed app', true, 1],
-  ])(
-    'in %s, an open drawer has an entry: back closes it, and closing it takes the entry away',
-    async (_mode, standalone, base) => {
-      const log: string[] = [];
-      render(<Navigator home={() => <WithDrawer log={log} />} />);
-      onTestFinished(installBrowserHistory(window, { standalone }));
-      await settled();
-      expect(historyDepth()).toBe(base);
-
-      await userEvent.click(screen.getByRole('button', { name: 'open drawer' }));
-      await settled();
-      expect(historyDepth()).toBe(base + 1);
-      await browserBack();
-      await settled();
-      expect(screen.getByRole('button', { name: 'open drawer' })).toBeInTheDocument();
-      expect(historyDepth()).toBe(base);
-
-      await userEvent.click(screen.getByRole('button', { name: 'open drawer' }));
-      await settled();
-      await act(async () => {
-        const arrived = popstate();
-        screen.getByRole('button', { name: 'close drawer' }).click();
-        await arrived;
-      });
-      await settled();
-      expect(historyDepth()).toBe(base);
-      // The page's veto never heard of either back.
-      expect(log).toEqual([]);
-    },
-  );
-
-  it('in the installed app, back at the first page asks its veto, stays, and is ready for the next', async () => {
-    const log: string[] = [];
-    render(<Navigator home={() => <WithDrawer log={log} />} />);
-    onTestFinished(installBrowserHistory(window, { standalone: true }));
-    await settled();
-    for (const presses of [1, 2]) {
-      await browserBack();
-      await settled();
-      expect(log).toHaveLength(presses);
-      expect(historyDepth()).toBe(1);
+  it('on a page only prepared, is neither shown nor at rest, and an address opens on it at once', async () => {
+    const seen: string[] = [];
+    function Probe() {
+      const shown = usePageShown();
+      const atRest = usePageAtRest();
+      useAddressOpener(async (_screen, _nav, animated) => void seen.push(`open animated=${animated}`));
+      const now = `shown=${shown} atRest=${atRest}`;
+      if (seen.at(-1) !== now) seen.push(now);
+      return null;
     }
-  });
-
-  describe.each([
-    ['with the Navigation API', true],
-    ['without it', false],
-  ])('a game frame that moves, %s', (_api, navigationApi) => {
-    beforeEach(() => {
-      jointHistory = new JointHistory();
-      if (navigationApi) jointHistory.installNavigationApi();
-    });
-
-    function installed() {
-      render(<Navigator home={() => <Counter name="list" />} />);
-      const uninstall = installBrowserHistory(jointHistory.window as unknown as Window, {
-        standalone: false,
-        pollMs: 5,
-        settleMs: 20,
-      });
-      onTestFinished(uninstall);
-    }
-    const openBoard = async (moves: number) => {
-      act(() => void nav.push(() => <Counter name="board" />));
-      await settled();
-      for (let i = 0; i < moves; i++) jointHistory.frameMoves();
-      await settled();
-    };
-
-    // [how many times the game page moves on each of three boards]
-    it.each([[[0, 0, 0]], [[1, 0, 2]], [[3, 3, 3]], [[0, 5, 1]]])(
-      'one back closes each board, by browser and by the app in turn: moves %j',
-      async (boards) => {
-        installed();
-        for (const [i, moves] of boards.entries()) {
-          await openBoard(moves);
-          expect(nav.depth).toBe(2);
-          if (i % 2 === 0) await act(async () => jointHistory.back());
-          else act(() => void nav.pop());
-          await settled();
-          expect(nav.depth, `board ${i + 1}`).toBe(1);
-          // The history is back on the list's entry, with nothing of ours left pending.
-          expect(jointHistory.depth(), `board ${i + 1}`).toBe(0);
-        }
-      },
-    );
-
-    it('takes a length that reads short for a moment for no change, and one back still closes the board', async () => {
-      installed();
-      await openBoard(0);
-      const length = jointHistory.window.history.length;
-      jointHistory.shortBy = 1;
-      await settled();
-      jointHistory.shortBy = 0;
-      await settled();
-      expect(jointHistory.window.history.length).toBe(length);
-      await act(async () => jointHistory.back());
-      await settled();
-      expect(nav.depth).toBe(1);
-      expect(jointHistory.depth()).toBe(0);
-    });
+    render(<Navigator home={() => <Counter name="home" />} />);
+    const outer = nav;
+    let page!: ReturnType<NavigatorState['prepare']>;
+    act(() => void (page = outer.prepare(() => <Navigator home={() => <Probe />} />, { inPlace: true })));
+    await act(() => backRequests.open(OPENINGS));
+    act(() => void outer.pushReplacement(page));
+    act(() => outer.entered(page));
+    await act(() => backRequests.open(OPENINGS));
+    expect(seen).toEqual([
+      'shown=false atRest=false',
+      'open animated=false',
+      // Shown as it starts to come in; at rest once it is in.
+      'shown=true atRest=false',
+      'shown=true atRest=true',
+      'open animated=true',
+    ]);
   });
 });

@@ -12,12 +12,13 @@ import {
   type RefObject,
 } from 'react';
 import { idleAfterNextFrame, whenIdle } from '../platform/idle.ts';
-import { addBackHandler, reportDepth } from '../platform/systemBack.ts';
+import type { Screen } from './addresses.ts';
+import { backRequests } from './backRequests.ts';
 import {
   ENTER_MS,
   NavigatorState,
   type BackVeto,
-  type PageBuilder,
+  type NewPage,
   type PageRecord,
   type PageStatus,
   type StackHost,
@@ -42,13 +43,17 @@ const pageHost: StackHost = {
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const PageContext = createContext<PageRecord | null>(null);
 
-/** Whether a component's page shows: not while it, or a page it is drawn on, is only prepared. */
+/**
+ * Whether a component's page shows (not while it, or a page it is drawn on, is only prepared), and
+ * whether it is at rest (see `NavigatorState.isAtRest`), as are the pages it is drawn on.
+ */
 interface Showing {
   shown(): boolean;
+  atRest(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
-const ALWAYS_SHOWN: Showing = { shown: () => true, subscribe: () => () => {} };
+const ALWAYS_SHOWN: Showing = { shown: () => true, atRest: () => true, subscribe: () => () => {} };
 const ShowingContext = createContext<Showing>(ALWAYS_SHOWN);
 
 /** How long a page prepared in place waits for an idle moment to be laid out again. */
@@ -76,17 +81,18 @@ export function usePageStatus(): PageStatus {
 }
 
 /**
- * Whether this component's page is the top page with nothing moving over it (see
- * `NavigatorState.isAtRest`); re-renders when that changes.
+ * Whether this component's page, and every page it is drawn on, is the top page with nothing moving
+ * over it (see `NavigatorState.isAtRest`); re-renders when that changes.
  */
 export function usePageAtRest(): boolean {
-  const nav = useNavigator();
-  const page = useCurrentPage();
-  return useSyncExternalStore(
-    nav.subscribe,
-    () => nav.isAtRest(page),
-    () => nav.isAtRest(page),
-  );
+  const showing = useContext(ShowingContext);
+  return useSyncExternalStore(showing.subscribe, showing.atRest, showing.atRest);
+}
+
+/** Whether this component's page shows: false while it, or a page it is drawn on, is only prepared. */
+export function usePageShown(): boolean {
+  const showing = useContext(ShowingContext);
+  return useSyncExternalStore(showing.subscribe, showing.shown, showing.shown);
 }
 
 /**
@@ -155,6 +161,37 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
   }, [open, nav, page]);
 }
 
+/**
+ * While `open`, this page frames a page of another site: back requests go here first and pop this
+ * navigator's top page, and the browser's history watches for the entries the framed page adds.
+ */
+export function useFramedPageBack(open: boolean): void {
+  const nav = useNavigator();
+  useEffect(() => {
+    if (open) return backRequests.add(() => nav.maybePop(), { framed: true });
+  }, [open, nav]);
+}
+
+/**
+ * Lets this page open addresses on its navigator (a reload, a link, history forward): the page that
+ * knows the screens above it, the first one. Pages open at once while it is not shown yet, and come
+ * in as a tap's would afterwards.
+ */
+export function useAddressOpener(
+  open: (screen: Screen, nav: NavigatorState, animated: boolean) => Promise<void>,
+): void {
+  const nav = useNavigator();
+  const showing = useContext(ShowingContext);
+  const latest = useRef(open);
+  useLayoutEffect(() => {
+    latest.current = open;
+  });
+  useEffect(
+    () => backRequests.setOpener((screen, animated) => latest.current(screen, nav, animated), showing.shown),
+    [nav, showing],
+  );
+}
+
 /** Pushes pages of this navigator on taps, each prepared while the finger is still down. */
 export function usePressToPush(): PressToPush {
   const nav = useNavigator();
@@ -165,23 +202,23 @@ export function usePressToPush(): PressToPush {
 }
 
 interface NavigatorProps {
-  home: PageBuilder;
+  home: NewPage;
 }
 
 export function Navigator({ home }: NavigatorProps) {
   const [nav] = useState(() => new NavigatorState(home, pageHost));
   const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
 
-  // A navigator on a page prepared in place takes back requests and writes history once it shows.
+  // A navigator on a page prepared in place takes back requests, and shows in history, once it shows.
   useShownEffect(() => {
-    const report = () => reportDepth(nav, nav.historyDepth);
+    const report = () => backRequests.report(nav, nav.levels);
     const unsubscribe = nav.subscribe(report);
-    const removeBack = addBackHandler(() => nav.maybePop());
+    const removeBack = backRequests.add(() => nav.maybePop());
     report();
     return () => {
       unsubscribe();
       removeBack();
-      reportDepth(nav, undefined);
+      backRequests.report(nav, undefined);
     };
   }, [nav]);
 
@@ -204,6 +241,7 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
   const around = useContext(ShowingContext);
   const [showing] = useState<Showing>(() => ({
     shown: () => page.status !== 'prepared' && around.shown(),
+    atRest: () => nav.isAtRest(page) && around.atRest(),
     subscribe: (listener) => {
       const fromStack = nav.subscribe(listener);
       const fromAround = around.subscribe(listener);

@@ -1,4 +1,4 @@
-import type { NavigatorState, PageBuilder, PageRecord } from './stack.ts';
+import type { NavigatorState, NewPage, PageRecord } from './stack.ts';
 
 /**
  * How long a prepared page waits for its tap after the finger has lifted. A touch's click comes a
@@ -31,7 +31,7 @@ export class PressToPush {
   }
 
   /** The handlers for the row that opens `key`'s page, built by `builder`. */
-  handlers(key: string, builder: PageBuilder): PressHandlers {
+  handlers(key: string, builder: NewPage): PressHandlers {
     return {
       onPointerDown: (event) => {
         // Only a press that can end in a tap: the main button, the first finger.
@@ -43,7 +43,7 @@ export class PressToPush {
     };
   }
 
-  press(key: string, builder: PageBuilder): void {
+  press(key: string, builder: NewPage): void {
     this.drop();
     this.pending = { key, page: this.nav.prepare(builder) };
   }
@@ -54,7 +54,7 @@ export class PressToPush {
   }
 
   /** The tap on `key`'s row: pushes the page its press prepared, or one built now. */
-  tap(key: string, builder: PageBuilder): Promise<void> {
+  tap(key: string, builder: NewPage): Promise<void> {
     const pending = this.take();
     if (pending?.key === key) return this.nav.push(pending.page);
     if (pending) this.nav.discard(pending.page);

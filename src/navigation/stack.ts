@@ -7,6 +7,22 @@ import type { ReactNode } from 'react';
 
 export type PageBuilder = () => ReactNode;
 
+/** Where a page is, in the web build: its address, and the document's title while it is on top. */
+export interface Place {
+  readonly url: string;
+  readonly title: string;
+}
+
+/** A page to push: how it is built, and its place if it has an address. */
+export interface PageSpec {
+  readonly build: PageBuilder;
+  readonly place?: Place;
+}
+
+export type NewPage = PageBuilder | PageSpec;
+
+const specOf = (page: NewPage): PageSpec => (typeof page === 'function' ? { build: page } : page);
+
 /** Answers a back request: true lets the page go, false keeps it (the request is still handled). */
 export type BackVeto = () => boolean | Promise<boolean>;
 
@@ -30,6 +46,7 @@ export const LEAVE_MS = 250;
 export class PageRecord {
   readonly id: number;
   readonly builder: PageBuilder;
+  readonly place: Place | undefined;
   /** Pushed pages come in with the page transition; the home page is simply there. */
   readonly animated: boolean;
   /** A prepared page laid out where it will show, rather than set aside (see `PrepareOptions`). */
@@ -49,9 +66,11 @@ export class PageRecord {
   readonly popped: Promise<void>;
   resolvePopped!: () => void;
 
-  constructor(id: number, builder: PageBuilder, animated: boolean, inPlace = false) {
+  constructor(id: number, page: NewPage, animated: boolean, inPlace = false) {
+    const { build, place } = specOf(page);
     this.id = id;
-    this.builder = builder;
+    this.builder = build;
+    this.place = place;
     this.animated = animated;
     this.inPlace = inPlace;
     this.entered = !animated;
@@ -84,7 +103,7 @@ export class NavigatorState {
   private focusAfterPop: unknown = null;
   private readonly host: StackHost;
 
-  constructor(home: PageBuilder, host: StackHost = NO_HOST) {
+  constructor(home: NewPage, host: StackHost = NO_HOST) {
     this.host = host;
     this.stack = [new PageRecord(nextPageId++, home, false)];
     this.snapshot = this.stack;
@@ -101,6 +120,11 @@ export class NavigatorState {
   /** Back requests this stack would answer: the pages above the first, and what is open on them. */
   get historyDepth(): number {
     return this.stack.reduce((depth, page) => depth + page.localHistory.length, this.stack.length - 1);
+  }
+
+  /** The place of each of those levels, bottom first: each page, and again for each thing open on it. */
+  get levels(): (Place | undefined)[] {
+    return this.stack.flatMap((page) => Array<Place | undefined>(page.localHistory.length + 1).fill(page.place));
   }
 
   /** Something opened or closed on a page: the history depth changed, the pages did not. */
@@ -120,8 +144,9 @@ export class NavigatorState {
     return () => this.listeners.delete(listener);
   };
 
-  push(next: PageBuilder | PageRecord): Promise<void> {
-    const page = this.adopt(next);
+  /** Pushes a page; one that is not `animated` is simply there, as a stack opened from an address has it. */
+  push(next: NewPage | PageRecord, { animated = true }: { animated?: boolean } = {}): Promise<void> {
+    const page = this.adopt(next, animated);
     page.returnFocus = this.host.focused();
     for (const below of this.stack) {
       if (below.status !== 'covered') below.covers++;
@@ -137,8 +162,8 @@ export class NavigatorState {
    * is built at idle priority and its effects wait until it is shown. In place (`PrepareOptions`) it
    * is built at once, and only the effects that ask to (`useShownEffect`) wait.
    */
-  prepare(builder: PageBuilder, { inPlace = false }: PrepareOptions = {}): PageRecord {
-    const page = new PageRecord(nextPageId++, builder, true, inPlace);
+  prepare(next: NewPage, { inPlace = false }: PrepareOptions = {}): PageRecord {
+    const page = new PageRecord(nextPageId++, next, true, inPlace);
     page.status = 'prepared';
     this.prepared = [...this.prepared, page];
     this.changed();
@@ -156,7 +181,7 @@ export class NavigatorState {
    * Replaces the top page with a new one, or with a page prepared before. The new one comes in over
    * the old one, which has no exit transition of its own: it goes once the new one is in.
    */
-  pushReplacement(next: PageBuilder | PageRecord): Promise<void> {
+  pushReplacement(next: NewPage | PageRecord): Promise<void> {
     const old = this.top;
     const page = this.adopt(next);
     this.stack = [...this.stack.slice(0, -1), page];
@@ -184,8 +209,8 @@ export class NavigatorState {
     return page === this.top && page.status === 'active' && page.entered && this.leaving.length === 0;
   }
 
-  private adopt(next: PageBuilder | PageRecord): PageRecord {
-    if (!(next instanceof PageRecord)) return new PageRecord(nextPageId++, next, true);
+  private adopt(next: NewPage | PageRecord, animated = true): PageRecord {
+    if (!(next instanceof PageRecord)) return new PageRecord(nextPageId++, next, animated);
     if (!this.prepared.includes(next)) throw new Error('only a page prepared by this navigator can be pushed');
     this.prepared = this.prepared.filter((p) => p !== next);
     next.status = 'active';

@@ -1,4 +1,3 @@
-import { dispatchSystemBack } from './systemBack.ts';
 import {
   RESIZE_DELAY_MS,
   WebViewPlacement,
@@ -33,7 +32,6 @@ function recordingController() {
     clip: (r) => (calls.push(`clip ${JSON.stringify(r)}`), Promise.resolve()),
     close: () => (calls.push('close'), Promise.resolve()),
     onStateChanged: () => () => {},
-    onBack: () => () => {},
     dispose: () => void calls.push('dispose'),
   };
   return { calls, controller };
@@ -186,19 +184,5 @@ describe('web view controller', () => {
     expect(heard).toEqual([]);
     await second.close();
     second.dispose();
-  });
-
-  it('takes the system back action while a view is open and someone listens', async () => {
-    const controller = webViewController();
-    let backs = 0;
-    controller.onBack(() => backs++);
-    await expect(dispatchSystemBack()).resolves.toBe(false);
-    await controller.launch('https://viewer.test/d', rect(0, 0), SETTINGS);
-    await expect(dispatchSystemBack()).resolves.toBe(true);
-    expect(backs).toBe(1);
-    await controller.close();
-    await expect(dispatchSystemBack()).resolves.toBe(false);
-    expect(backs).toBe(1);
-    controller.dispose();
   });
 });

@@ -1,5 +1,3 @@
-import { addBackHandler } from './systemBack.ts';
-
 /**
  * The embedded web view: a page of another site laid over a rectangle of the app. On both targets
  * it is an iframe in a fixed layer above the app's own drawing, hidden until shown.
@@ -90,10 +88,6 @@ class Stream<T> {
     return () => this.listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   emit(value: T): void {
     for (const listener of [...this.listeners]) listener(value);
   }
@@ -112,21 +106,17 @@ export interface WebViewController {
   clip(rect: Rect): Promise<void>;
   close(): Promise<void>;
   onStateChanged(listener: Listener<LoadStateEvent>): () => void;
-  /** The system back action, while a view is open and someone listens here. */
-  onBack(listener: () => void): () => void;
   /** Ends the event streams and lets the next caller of `webViewController()` get a new one. */
   dispose(): void;
 }
 
 class IframeWebViewController implements WebViewController {
   private readonly states = new Stream<LoadStateEvent>();
-  private readonly backs = new Stream<void>();
   private frame: HTMLIFrameElement | undefined;
   private place: Rect | undefined;
   private loaded = false;
   private disposed = false;
   private url = '';
-  private removeBackHandler: (() => void) | undefined;
   private readonly doc: Document;
 
   constructor(doc: Document) {
@@ -168,12 +158,6 @@ class IframeWebViewController implements WebViewController {
     frame.src = url;
     this.doc.body.appendChild(frame);
     this.states.emit({ kind: 'startLoad', url });
-    // Like a native web view, the open view takes the back action first.
-    this.removeBackHandler = addBackHandler(() => {
-      if (!this.backs.hasListeners) return false;
-      this.backs.emit();
-      return true;
-    });
     return Promise.resolve();
   }
 
@@ -205,8 +189,6 @@ class IframeWebViewController implements WebViewController {
     const frame = this.frame;
     if (!frame) return;
     this.frame = undefined;
-    this.removeBackHandler?.();
-    this.removeBackHandler = undefined;
     frame.remove();
     if (!this.loaded) this.states.emit({ kind: 'abortLoad', url: this.url });
   }
@@ -215,14 +197,9 @@ class IframeWebViewController implements WebViewController {
     return this.states.listen(listener);
   }
 
-  onBack(listener: () => void): () => void {
-    return this.backs.listen(listener);
-  }
-
   dispose(): void {
     this.disposed = true;
     this.states.close();
-    this.backs.close();
     if (current === this) current = undefined;
   }
 }

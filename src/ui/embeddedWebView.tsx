@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useCurrentPage, useNavigator, usePageAtRest, usePageStatus } from '../navigation/navigator.tsx';
+import { useFramedPageBack, usePageAtRest, usePageShown, usePageStatus } from '../navigation/navigator.tsx';
 import {
   WebViewPlacement,
   webViewController,
@@ -38,9 +38,10 @@ export interface EmbeddedWebViewProps {
 }
 
 /**
- * A web page laid over this component's place. While its page is the top page it drives the
- * process's web view controller; when the page is covered or goes, it closes the view and releases
- * the controller, and a page that comes back to the top starts again.
+ * A web page laid over this component's place. While its page is the top page (and shows) it drives
+ * the process's web view controller, and back requests go to it first: they pop the top page, as
+ * any back would. When the page is covered or goes, it closes the view and releases the controller,
+ * and a page that comes back to the top starts again.
  *
  * The view lies above the app and cannot follow a page's transition, so it is shown only while its
  * page is at rest: a view loaded early waits until its page has come in, and the view goes before
@@ -48,9 +49,10 @@ export interface EmbeddedWebViewProps {
  * waiting view, so a page sliding out keeps a plain area where its game was.
  */
 export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }: EmbeddedWebViewProps) {
-  const navigator = useNavigator();
-  const page = useCurrentPage();
-  const active = usePageStatus() === 'active';
+  // A page prepared in place (a board opened from an address, under the splash) waits until it shows.
+  const status = usePageStatus();
+  const active = usePageShown() && status === 'active';
+  useFramedPageBack(active);
   const atRest = usePageAtRest();
   const placeholder = useRef<HTMLDivElement>(null);
   const placement = useRef<WebViewPlacement>(undefined);
@@ -76,7 +78,6 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
     void controller.close();
     // A page that is back on top loads its view again, and waits for it again.
     setShown(false);
-    const stopBack = controller.onBack(() => void backReported());
     let loaded = false;
     const showIfReady = () => {
       if (!loaded || !restNow.current) return;
@@ -90,14 +91,6 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
       showIfReady();
     });
     const here = new WebViewPlacement(controller, url, settings);
-
-    // The open view's back action: pop the top page if it may go, closing the view first if that
-    // page is this one.
-    async function backReported() {
-      if ((await navigator.willPop()) !== 'pop') return;
-      if (navigator.top === page) void controller.close();
-      navigator.pop();
-    }
 
     // The view is made and placed once the frame that first draws the page is on the screen, in
     // the first idle moment after it: creating a frame and measuring the page would hold up that
@@ -116,13 +109,12 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
       window.removeEventListener('resize', report);
       placement.current = undefined;
       open.current = undefined;
-      stopBack();
       here.cancel();
       void controller.close();
       stopStates();
       controller.dispose();
     };
-  }, [active, navigator, page, url, settings, measure]);
+  }, [active, url, settings, measure]);
 
   // Every build reports the rectangle again; an unchanged one does nothing.
   useLayoutEffect(() => {
