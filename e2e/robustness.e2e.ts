@@ -3,8 +3,9 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { pagesSettled } from './support/frames.ts';
-import { expectAppWorking, gameTitle, openTrap } from './support/journeys.ts';
+import { backToOpenings, expectAppWorking, gameTitle, openTrap } from './support/journeys.ts';
 import { gameFrame, gameFrameBorder, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
+import { bridgeCalls, installNativeBridge } from './support/nativeBridge.ts';
 
 // The settings the build under test was made with.
 const settings = productionSettings();
@@ -96,6 +97,58 @@ test.describe('the game viewer failing', () => {
   }
 });
 
+// A finger's double tap: the first tap opens the traps list, and the second lands on it while it
+// comes in, where it opens nothing. On Android a board would ask for an advert: none is asked for.
+for (const gap of [100, 150, 200]) {
+  test(`a double tap on an opening, ${gap} ms apart, opens one traps list and no board, and asks for no advert`, async ({
+    page,
+  }) => {
+    await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' } });
+    const admob = async (method: string) =>
+      (await bridgeCalls(page, 'AdMob')).filter((call) => call.method === method).length;
+    // Whether each finger landed while a page was still coming in.
+    await page.addInitScript(() => {
+      const landed: boolean[] = [];
+      Object.assign(window, { landed });
+      addEventListener('pointerdown', () => landed.push(!!document.querySelector('.page[data-entering]')), true);
+    });
+    const landed = () => page.evaluate(() => (window as unknown as { landed: boolean[] }).landed.splice(0));
+    await openApp(page);
+    // The list has come in, and the advert kept ready is loaded.
+    await pagesSettled(page);
+    await expect.poll(() => admob('prepareInterstitial')).toBe(1);
+    // A row on the first screen, where a finger can reach it without scrolling, whose traps list
+    // has a trap's row under that finger.
+    const box = (await openingsList(page)
+      .getByRole('button', { name: /^Alekhine Defense/ })
+      .boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // A machine too busy to tap that fast gives no verdict: back, and once more.
+    let shown: number;
+    for (let attempt = 1; ; attempt++) {
+      shown = await admob('showInterstitial');
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await pagesSettled(page);
+      const fingers = (await landed()).join();
+      if (fingers === 'false,true') break;
+      expect(attempt, `the second tap came while the traps list was coming in (${fingers})`).toBeLessThan(3);
+      await backToOpenings(page);
+      await pagesSettled(page);
+      await landed();
+    }
+    await expect(trapsList(page)).toBeVisible();
+    expect(await innerDepth(page)).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Game Board' })).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(await admob('showInterstitial')).toBe(shown);
+    await expectAppWorking(page);
+  });
+}
+
+// The rows themselves have no guard: each tap that reaches a row opens a page, as the two clicks
+// below do, landing on the row before the first page is drawn.
 test('two quick taps on an opening, then on a trap, open two pages each; two backs return', async ({ page }) => {
   await openApp(page);
   // Both taps land before the first page is drawn.

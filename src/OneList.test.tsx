@@ -35,11 +35,12 @@ describe('openings list', () => {
   });
 
   it('pushes the traps list of the tapped opening, once per tap', async () => {
-    const user = userEvent.setup();
     const { navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
     const hungarian = row('Hungarian Opening');
-    await user.click(hungarian);
-    await user.click(hungarian);
+    // The row has no guard: each tap that reaches it opens a page. (A finger cannot reach it once
+    // the page it opened covers it: the navigator keeps those taps.)
+    act(() => void fireEvent.click(hungarian));
+    act(() => void fireEvent.click(hungarian));
     expect(navigator().depth).toBe(3);
     // The traps list's code arrives on its own.
     await waitFor(() => expect(document.querySelectorAll('ul[aria-label="Traps"]')).toHaveLength(2));

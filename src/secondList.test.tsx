@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ThreeListPageProps } from './threeList.tsx';
 import { SecondList, getOpening } from './secondList.tsx';
@@ -72,10 +72,10 @@ describe('traps list', () => {
   });
 
   it('pushes one game board per tap', async () => {
-    const user = userEvent.setup();
     const { navigator } = renderPage(() => <SecondList openingId="3" />);
-    await user.click(screen.getByText('Trap #2'));
-    await user.click(screen.getByText('Trap #2'));
+    // The row has no guard: each tap that reaches it opens a page.
+    act(() => void fireEvent.click(screen.getByText('Trap #2')));
+    act(() => void fireEvent.click(screen.getByText('Trap #2')));
     await waitFor(() => expect(screen.getAllByTestId('board')).toHaveLength(2));
     expect(navigator().depth).toBe(3);
   });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { backRequests } from './backRequests.ts';
@@ -267,12 +267,44 @@ describe('navigator', () => {
 });
 
 describe('a page coming in', () => {
+  it('keeps the click of a finger that landed while the page did not take taps, however late it comes', () => {
+    window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
+    const taps: string[] = [];
+    const Row = ({ name }: { name: string }) => (
+      <>
+        <Grab />
+        <button onClick={() => taps.push(name)}>{name}</button>
+      </>
+    );
+    // Pages come in with a transition here, until the test says they are in.
+    const prototype = Element.prototype as Partial<Element>;
+    if (!prototype.getAnimations) {
+      prototype.getAnimations = () => [];
+      onTestFinished(() => void delete prototype.getAnimations);
+    }
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    render(<Navigator home={() => <Row name="home" />} />);
+    act(() => void nav.push(() => <Row name="second" />));
+    expect(nav.takesTaps(nav.top)).toBe(false);
+    // The finger lands while the page comes in; by its click the page is in.
+    fireEvent.pointerDown(screen.getByText('second'));
+    act(() => nav.entered(nav.top));
+    fireEvent.click(screen.getByText('second'));
+    // A finger that lands once it is in, and a click with no finger (a key), reach the row.
+    fireEvent.pointerDown(screen.getByText('second'));
+    fireEvent.click(screen.getByText('second'));
+    fireEvent.click(screen.getByText('second'));
+    expect(taps).toEqual(['second', 'second']);
+  });
+
   it('pushed without its transition, as an address opens it, is simply there', () => {
     window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
     const { container } = render(<Navigator home={() => <Counter name="home" />} />);
     act(() => void nav.push(() => <Counter name="second" />, { animated: false }));
     const second = container.querySelectorAll('.page')[1]!;
     expect(second).not.toHaveAttribute('data-animated');
+    expect(second).not.toHaveAttribute('data-entering');
+    expect(nav.takesTaps(nav.top)).toBe(true);
   });
 
   it('on a page only prepared, is neither shown nor at rest, and an address opens on it at once', async () => {

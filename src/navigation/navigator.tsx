@@ -236,6 +236,9 @@ export function Navigator({ home }: NavigatorProps) {
 function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
   const ref = useRef<HTMLDivElement>(null);
   const status = page.status;
+  // A finger that lands while the page does not take taps (it comes in, or is covered) opens
+  // nothing, even when the page has come in by the time its click follows.
+  const pressedUntaken = useRef(false);
   // A page's builder runs once; its element then lives as long as the page.
   const [content] = useState(page.builder);
   const around = useContext(ShowingContext);
@@ -320,9 +323,16 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
         className="page"
         data-status={status}
         data-animated={page.animated || undefined}
+        data-entering={(status === 'active' && !page.entered) || undefined}
         tabIndex={-1}
         inert={inert}
         aria-hidden={status !== 'active' || undefined}
+        onPointerDownCapture={() => void (pressedUntaken.current = !nav.takesTaps(page))}
+        onPointerCancelCapture={() => void (pressedUntaken.current = false)}
+        onClickCapture={(event) => {
+          if (pressedUntaken.current) event.stopPropagation();
+          pressedUntaken.current = false;
+        }}
       >
         <ShowingContext.Provider value={showing}>
           <PageContext.Provider value={page}>{content}</PageContext.Provider>

@@ -67,6 +67,20 @@ describe('a page at rest', () => {
     expect(nav.isAtRest(arrange(nav))).toBe(atRest);
   });
 
+  // A page takes taps once it is the top one and has come in; one uncovered while the page above
+  // still leaves takes them at once.
+  it.each<[string, (nav: NavigatorState) => PageRecord, boolean]>([
+    ['the first page', (nav) => nav.top, true],
+    ['a pushed page still coming in', (nav) => (nav.push(() => 'b'), nav.top), false],
+    ['a pushed page that is in', (nav) => (nav.push(() => 'b'), nav.entered(nav.top), nav.top), true],
+    ['a page pushed without its transition', (nav) => (nav.push(() => 'b', { animated: false }), nav.top), true],
+    ['a covered page', (nav) => (nav.push(() => 'b'), nav.pages[0]!), false],
+    ['a page uncovered while the page above leaves', (nav) => (nav.push(() => 'b'), nav.pop(), nav.top), true],
+  ])('taps: %s', (_name, arrange, takes) => {
+    const nav = new NavigatorState(() => 'a', motion);
+    expect(nav.takesTaps(arrange(nav))).toBe(takes);
+  });
+
   it('is the uncovered page again once the page above has left', () => {
     vi.useFakeTimers();
     try {

@@ -209,6 +209,14 @@ export class NavigatorState {
     return page === this.top && page.status === 'active' && page.entered && this.leaving.length === 0;
   }
 
+  /**
+   * Whether the page takes taps: it is the top one and has come in. A tap that lands while a page
+   * comes in (the second of a double tap) opens nothing.
+   */
+  takesTaps(page: PageRecord): boolean {
+    return page === this.top && page.status === 'active' && page.entered;
+  }
+
   private adopt(next: NewPage | PageRecord, animated = true): PageRecord {
     if (!(next instanceof PageRecord)) return new PageRecord(nextPageId++, next, animated);
     if (!this.prepared.includes(next)) throw new Error('only a page prepared by this navigator can be pushed');
