@@ -206,6 +206,21 @@ function install(app: App, options: { standalone?: boolean; navigationApi?: bool
     defer: (run) => void setTimeout(run, 0),
   });
   onTestFinished(uninstall);
+  return uninstall;
+}
+
+/** A page that showed these levels over the list, then a reload: a new page on the same entry. */
+async function reloadedAfter(levels: string[], navigationApi: boolean): Promise<App> {
+  current = new Tab('/');
+  const before = new App();
+  const stop = install(before, { navigationApi });
+  for (const level of levels) before.push(level);
+  await settled();
+  stop();
+  const app = new App();
+  install(app);
+  await settled();
+  return app;
 }
 
 describe.each([
@@ -274,21 +289,8 @@ describe.each([
   });
 
   it('after a reload at any level, back walks down the entries it had, one level each, and then leaves', async () => {
-    current = new Tab('/');
-    let app = new App();
-    const stop = installBrowserHistory(app, current.window as unknown as Window, {
-      standalone: false,
-      defer: (run) => void setTimeout(run, 0),
-    });
-    app.push('/a');
-    app.push('/a/b');
-    await settled();
-    stop();
-
-    // The reload: a new page on the same entry, which opens its address.
-    app = new App();
-    install(app, { navigationApi });
-    await settled();
+    // The reloaded page opens its address.
+    const app = await reloadedAfter(['/a', '/a/b'], navigationApi);
     expect(app.levels).toEqual(['/', '/a', '/a/b']);
     expect(current.length).toBe(3);
     for (const [levels, url] of [
@@ -306,23 +308,10 @@ describe.each([
   });
 
   it('after a reload with a drawer open, goes back to the entry of the level the app shows', async () => {
-    current = new Tab('/');
-    let app = new App();
-    const stop = installBrowserHistory(app, current.window as unknown as Window, {
-      standalone: false,
-      defer: (run) => void setTimeout(run, 0),
-    });
     // A drawer: a level with the list's own address.
-    app.push('/');
-    await settled();
-    expect(current.depth()).toBe(1);
-    stop();
-
-    app = new App();
-    install(app, { navigationApi });
-    await settled();
+    const app = await reloadedAfter(['/'], navigationApi);
     expect(app.levels).toEqual(['/']);
-    expect([current.depth(), current.url()]).toEqual([0, '/']);
+    expect([current.depth(), current.url(), current.length]).toEqual([0, '/', 2]);
     expect(app.backs).toEqual([]);
   });
 
