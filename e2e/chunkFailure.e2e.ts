@@ -126,7 +126,11 @@ test('the settings chunk: the menu and the board say they could not be loaded; a
   await expect(blocked(page)).toBeVisible();
 
   await unblock();
+  // The reload opens the board's own address: the board, with its game now.
   await page.reload();
+  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
   await expect(openingsList(page)).toBeVisible();
   await openMenu();
   await expect(menu(page).getByRole('button', { name: 'Share App' })).toBeVisible();
