@@ -73,11 +73,11 @@ export const SHOTS: { file: string; reach: (page: Page) => Promise<void> }[] = [
   },
   {
     file: '4-side-menu.png',
+    // From a fresh start: back from the board would leave the list wherever the taps scrolled it.
     reach: async (page) => {
-      for (let i = 0; i < 2; i++) {
-        await page.getByRole('button', { name: 'Back' }).tap();
-        await settled(page);
-      }
+      await page.goto('/');
+      await openings(page).waitFor();
+      await settled(page);
       await menuButton(page).tap();
       await menu(page).waitFor();
     },
