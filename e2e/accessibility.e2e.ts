@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { SPLASH_MS } from '../src/app/product.ts';
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { openTrap } from './support/journeys.ts';
+import { holdSplash, openTrap } from './support/journeys.ts';
 import { gameFrame, menu, topPage } from './support/locators.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
@@ -49,21 +48,12 @@ async function audit(page: Page, screen: string): Promise<string[]> {
 test.describe('no serious or critical accessibility violation', () => {
   test('on the splash', async ({ page }) => {
     // The splash's one-second hand-over waits until the audit is done, so the audit sees the splash.
-    await page.addInitScript((splashMs) => {
-      const held: (() => void)[] = [];
-      const original = window.setTimeout;
-      Object.assign(window, { releaseSplash: () => held.splice(0).forEach((run) => run()) });
-      window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
-        if (ms !== splashMs) return original(handler, ms, ...rest);
-        held.push(() => original(handler, 0));
-        return 0;
-      }) as typeof window.setTimeout;
-    }, SPLASH_MS);
+    const releaseSplash = await holdSplash(page);
     await page.goto('/');
     await expect(page.getByRole('main').getByRole('heading', { name: 'Snarebook PRO' })).toBeVisible();
     expect(await audit(page, 'splash')).toEqual([]);
     await expect(page.getByRole('main')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { releaseSplash: () => void }).releaseSplash());
+    await releaseSplash();
     await expect(openingsList(page)).toBeVisible();
   });
 

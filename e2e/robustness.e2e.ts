@@ -1,37 +1,14 @@
-import type { Page, Route } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { pagesSettled } from './support/frames.ts';
-import { backToOpenings, expectAppWorking, gameTitle, openTrap } from './support/journeys.ts';
-import { gameFrame, gameFrameBorder, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
+import { backToOpenings, expectAppWorking, framedArea, gameTitle, holdViewer, openTrap } from './support/journeys.ts';
+import { gameFrame, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
 import { bridgeCalls, installNativeBridge } from './support/nativeBridge.ts';
 
 // The settings the build under test was made with.
 const settings = productionSettings();
 const viewer = `${new URL(settings.gameViewerBaseUrl).origin}/**`;
-
-/** Holds the game viewer's answers until released. */
-async function holdViewer(page: Page): Promise<{ release: () => Promise<void> }> {
-  const held: Route[] = [];
-  let holding = true;
-  // The route stays: a request that reaches it while it is being removed is never answered.
-  await page.route(viewer, (route) => (holding ? void held.push(route) : route.fallback()));
-  return {
-    async release() {
-      holding = false;
-      // A frame closed meanwhile has cancelled its request; continuing it fails, and that is fine.
-      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => {})));
-    },
-  };
-}
-
-/** The inner edge of the blue frame around the game: where the game page belongs. */
-async function framedArea(page: Page) {
-  const border = gameFrameBorder(page);
-  const box = (await border.boundingBox())!;
-  return { x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 };
-}
 
 test.describe('the game viewer failing', () => {
   test('answering 403 (a token it refuses): the board shows its answer, and the app goes on', async ({

@@ -1,16 +1,62 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { productionSettings } from '../../build/productionSettings.ts';
+import { SPLASH_MS } from '../../src/app/product.ts';
 import { HOST_FAILURE_EVENT } from '../../src/platform/failures.ts';
 import { trapOf } from './catalogue.ts';
 import { expect, openingsList, trapsList } from './fixtures.ts';
-import { gameFrame, gameHeading, innerDepth, menu, menuButton } from './locators.ts';
+import { gameFrame, gameFrameBorder, gameHeading, innerDepth, menu, menuButton } from './locators.ts';
 
 /** Steps that several fault journeys share. */
+
+// The settings the build under test was made with.
+const settings = productionSettings();
+const viewer = `${new URL(settings.gameViewerBaseUrl).origin}/**`;
+
+/** Holds the game viewer's answers until released. */
+export async function holdViewer(page: Page): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let holding = true;
+  // The route stays: a request that reaches it while it is being removed is never answered.
+  await page.route(viewer, (route) => (holding ? void held.push(route) : route.fallback()));
+  return {
+    async release() {
+      holding = false;
+      // A frame closed meanwhile has cancelled its request; continuing it fails, and that is fine.
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => {})));
+    },
+  };
+}
+
+/** The inner edge of the blue frame around the game: where the game page belongs. */
+export async function framedArea(page: Page) {
+  const border = gameFrameBorder(page);
+  const box = (await border.boundingBox())!;
+  return { x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 };
+}
 
 /** What the local game viewer shows for a trap. */
 export const gameTitle = (key: string, position: number) => {
   const { klasorno, number } = trapOf(key, position);
   return `Folder ${klasorno} · Game ${number}`;
 };
+
+/**
+ * Keeps the splash up from the next page load on, until the returned function lets its one-second
+ * hand-over run: a journey can look at the splash for as long as it needs.
+ */
+export async function holdSplash(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript((splashMs) => {
+    const held: (() => void)[] = [];
+    const original = window.setTimeout;
+    Object.assign(window, { releaseSplash: () => held.splice(0).forEach((run) => run()) });
+    window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+      if (ms !== splashMs) return original(handler, ms, ...rest);
+      held.push(() => original(handler, 0));
+      return 0;
+    }) as typeof window.setTimeout;
+  }, SPLASH_MS);
+  return () => page.evaluate(() => (window as unknown as { releaseSplash: () => void }).releaseSplash());
+}
 
 export async function openTrap(page: Page, opening: RegExp, trap: RegExp): Promise<void> {
   await openingsList(page).getByRole('button', { name: opening }).tap();
