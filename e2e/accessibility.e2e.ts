@@ -3,19 +3,10 @@ import type { Page } from '@playwright/test';
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { holdSplash, openTrap } from './support/journeys.ts';
+import { motionSettled } from './support/frames.ts';
 import { gameFrame, menu, topPage } from './support/locators.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
-
-/** Until the page transitions, the drawer's slide and the ripples are done: contrast is read at rest. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      // A spinner turns for ever.
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
 
 /**
  * Audits the whole page and records the count of each impact as an annotation ("axe <screen>"), so
@@ -24,7 +15,8 @@ async function settled(page: Page) {
  * audited on its own, with the rules about frames.
  */
 async function audit(page: Page, screen: string): Promise<string[]> {
-  await settled(page);
+  // Contrast is read at rest.
+  await motionSettled(page);
   const app = await new AxeBuilder({ page }).exclude('iframe').analyze();
   // Contrast was measured on every text, none left undecided (as over an image or a gradient).
   expect(app.passes.map((rule) => rule.id)).toContain('color-contrast');

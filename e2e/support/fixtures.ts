@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { launchWithFontSizes, type FontSizes } from './textSize.ts';
 
 /** The debug log's own lines; anything else on the console is a fault. */
 const DEBUG_LINE = /^log: (OneList|InterstitialAd event is \w+)$/;
@@ -18,7 +19,44 @@ export interface Console {
   allow(pattern: RegExp): void;
 }
 
-export const test = base.extend<{ appConsole: Console; unhandledRejections: string[] }>({
+export const test = base.extend<{
+  appConsole: Console;
+  unhandledRejections: string[];
+  fontSizes: FontSizes | undefined;
+}>({
+  /** The browser's text size settings for the journey (`test.use({ fontSizes: LARGE_TEXT })`). */
+  fontSizes: [undefined, { option: true }],
+  // With text sizes set, the journey's context is a browser of its own, on a profile that has them.
+  context: async (
+    {
+      fontSizes,
+      context,
+      playwright,
+      launchOptions,
+      contextOptions,
+      viewport,
+      isMobile,
+      hasTouch,
+      locale,
+      baseURL,
+      serviceWorkers,
+    },
+    provide,
+  ) => {
+    if (!fontSizes) return provide(context);
+    const { context: own, close } = await launchWithFontSizes(playwright.chromium, fontSizes, {
+      ...launchOptions,
+      ...contextOptions,
+      viewport,
+      isMobile,
+      hasTouch,
+      locale,
+      baseURL,
+      serviceWorkers,
+    });
+    await provide(own);
+    await close();
+  },
   // A promise rejection that nothing handles, in the app's own window, is a fault of the app, even
   // when the journey provoked the failure behind it on purpose: no journey can allow one.
   unhandledRejections: [

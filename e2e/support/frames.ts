@@ -108,6 +108,16 @@ export async function pagesSettled(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the page transitions, the drawer's slide and the ripples are done. */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      // A spinner turns for ever.
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** A line for the report: how many frames were sampled and how many showed a fault. */
 export function frameCount(what: string, frames: number, bad: number): string {
   return `${what}: ${bad} of ${frames} frames`;

@@ -34,6 +34,22 @@ export async function framedArea(page: Page) {
   return { x: box.x + 3, y: box.y + 3, width: box.width - 6, height: box.height - 6 };
 }
 
+/** A screen's code as the build names it: dist/assets/<module>-<hash>.js. */
+export const codeChunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?|$)`);
+
+/**
+ * For journeys that make code fail to arrive: what the browser writes then, and what Playwright
+ * writes when it keeps the service worker out (`serviceWorkers: 'block'`, so that every fetch of the
+ * code meets the journey's routes).
+ */
+export const CODE_FAILURE_LINES = [
+  /Failed to load resource|Failed to fetch dynamically imported module/,
+  /^warning: Service Worker registration blocked by Playwright$/,
+];
+
+/** Fails every fetch of the named module's code from now on. */
+export const failCode = (page: Page, name: string) => page.route(codeChunk(name), (route) => route.abort());
+
 /** What the local game viewer shows for a trap. */
 export const gameTitle = (key: string, position: number) => {
   const { klasorno, number } = trapOf(key, position);
@@ -41,16 +57,22 @@ export const gameTitle = (key: string, position: number) => {
 };
 
 /**
- * Keeps the splash up from the next page load on, until the returned function lets its one-second
- * hand-over run: a journey can look at the splash for as long as it needs.
+ * Keeps the splash up on every page load from now on, until the returned function lets the loaded
+ * page's one-second hand-over run (at once if it is already due, as soon as it is set if not yet): a
+ * journey can look at the splash for as long as it needs.
  */
 export async function holdSplash(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript((splashMs) => {
     const held: (() => void)[] = [];
+    let released = false;
     const original = window.setTimeout;
-    Object.assign(window, { releaseSplash: () => held.splice(0).forEach((run) => run()) });
+    const releaseSplash = () => {
+      released = true;
+      held.splice(0).forEach((run) => run());
+    };
+    Object.assign(window, { releaseSplash });
     window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
-      if (ms !== splashMs) return original(handler, ms, ...rest);
+      if (ms !== splashMs || released) return original(handler, ms, ...rest);
       held.push(() => original(handler, 0));
       return 0;
     }) as typeof window.setTimeout;
