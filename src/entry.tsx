@@ -38,7 +38,10 @@ async function run(): Promise<void> {
   showStartFailed(url);
 }
 
-/** The splash stays; under its title, a short message and Retry, which reloads once the code answers. */
+/**
+ * The splash stays; under its title, a short message and Retry, the same as on a screen whose code
+ * could not be fetched. Retry reloads once the code answers.
+ */
 function showStartFailed(url: string | undefined): void {
   const splash = document.querySelector('#root .splash');
   if (!splash) return;
@@ -50,7 +53,7 @@ function showStartFailed(url: string | undefined): void {
   text.textContent = 'The app could not be loaded.';
   const retry = document.createElement('button');
   retry.type = 'button';
-  retry.className = 'load-failed__retry';
+  retry.className = 'load-failed__retry pressable';
   retry.textContent = 'Retry';
   retry.addEventListener('click', () => {
     retry.disabled = true;
@@ -58,6 +61,8 @@ function showStartFailed(url: string | undefined): void {
   });
   box.append(text, retry);
   splash.append(box);
+  // In landscape it lies below the fold of the splash, which scrolls: bring it up.
+  retry.scrollIntoView({ block: 'nearest' });
 }
 
 let started = false;
