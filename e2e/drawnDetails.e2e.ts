@@ -1,9 +1,43 @@
 import type { Locator } from '@playwright/test';
+import { CardSlate } from '../src/app/palette.ts';
+import { decodePng } from '../scripts/png.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
+import { motionSettled } from './support/frames.ts';
 import { CODE_FAILURE_LINES, failCode } from './support/journeys.ts';
 import { topPage } from './support/locators.ts';
 
 // Details of what is drawn, judged on the screenshots and the computed styles.
+
+const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+
+test('the cards’ CardSlate fill is square: it covers each corner of the card', async ({ page }) => {
+  await openApp(page);
+  await motionSettled(page);
+  // Whatever lies under the fill at a corner, a pixel of it is 90 % CardSlate and 10 % of that.
+  const alpha = (CardSlate >>> 24) / 255;
+  const [low, high] = [0, 255].map((under) => channels(CardSlate).map((c) => alpha * c + (1 - alpha) * under));
+  const cards = openingsList(page).getByRole('listitem');
+  for (const card of [cards.first(), cards.nth(5)]) {
+    const box = (await card.boundingBox())!;
+    const corners = [
+      [box.x, box.y],
+      [box.x + box.width - 4, box.y],
+      [box.x, box.y + box.height - 4],
+      [box.x + box.width - 4, box.y + box.height - 4],
+    ];
+    for (const [x, y] of corners) {
+      const corner = decodePng(
+        await page.screenshot({ clip: { x: Math.ceil(x!), y: Math.ceil(y!), width: 3, height: 3 } }),
+      );
+      for (let i = 0; i < corner.rgba.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          expect(corner.rgba[i + c]!, `corner at ${x}, ${y}`).toBeGreaterThanOrEqual(low![c]! - 1);
+          expect(corner.rgba[i + c]!, `corner at ${x}, ${y}`).toBeLessThanOrEqual(high![c]! + 1);
+        }
+      }
+    }
+  }
+});
 
 /** The styles that make a Retry look like one. */
 const looks = (retry: Locator) =>
