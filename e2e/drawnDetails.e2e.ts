@@ -1,10 +1,10 @@
-import type { Locator } from '@playwright/test';
-import { CardSlate } from '../src/app/palette.ts';
+import type { Locator, Page } from '@playwright/test';
+import { CardSlate, Slate } from '../src/app/palette.ts';
 import { decodePng } from '../scripts/png.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { motionSettled } from './support/frames.ts';
-import { CODE_FAILURE_LINES, failCode } from './support/journeys.ts';
-import { topPage } from './support/locators.ts';
+import { CODE_FAILURE_LINES, failCode, holdViewer } from './support/journeys.ts';
+import { topPage, waitingView } from './support/locators.ts';
 
 // Details of what is drawn, judged on the screenshots and the computed styles.
 
@@ -37,6 +37,60 @@ test('the cards’ CardSlate fill is square: it covers each corner of the card',
       }
     }
   }
+});
+
+/** The spinner's two animations, stopped at `ms` into their 1.4-second cycle. */
+const spinnerAt = (page: Page, ms: number) =>
+  page.evaluate((ms) => {
+    const spinner = document.querySelector('.page[data-status="active"] [aria-label="Loading the game"]')!;
+    const animations = document.getAnimations().filter((a) => {
+      const target = (a.effect as KeyframeEffect).target;
+      return target === spinner || spinner.contains(target);
+    });
+    for (const animation of animations) {
+      animation.pause();
+      animation.currentTime = ms;
+    }
+    return animations.length;
+  }, ms);
+
+test('the waiting spinner is drawn in every moment of its cycle, in the theme’s Slate', async ({ page }) => {
+  await openApp(page);
+  const viewer = await holdViewer(page);
+  await openingsList(page)
+    .getByRole('button', { name: /^Italian Opening/ })
+    .tap();
+  await page.getByRole('button', { name: /^Trap #1\b/ }).tap();
+  const spinner = waitingView(page);
+  await expect(spinner).toBeVisible();
+  await motionSettled(page);
+  await expect(spinner).toHaveCSS('color', 'rgb(58, 66, 86)');
+  await expect(spinner.locator('circle')).toHaveCSS('stroke', 'rgb(58, 66, 86)');
+
+  // Measured unturned: the circle, turning about its centre, stays inside that square.
+  await spinnerAt(page, 0);
+  const box = (await spinner.boundingBox())!;
+  expect([box.width, box.height]).toEqual([36, 36]);
+  const clip = { x: box.x, y: box.y, width: 36, height: 36 };
+  const slate = channels(Slate);
+  const empty: number[] = [];
+  let darkest = 255 * 3;
+  for (let ms = 0; ms < 1400; ms += 10) {
+    expect(await spinnerAt(page, ms)).toBe(2);
+    const { rgba } = decodePng(await page.screenshot({ clip }));
+    let drawn = 0;
+    for (let i = 0; i < rgba.length; i += 4) {
+      const sum = rgba[i]! + rgba[i + 1]! + rgba[i + 2]!;
+      darkest = Math.min(darkest, sum);
+      if (sum < 255 * 3 - 60) drawn++;
+    }
+    if (drawn < 4) empty.push(ms);
+  }
+  expect(empty, 'moments of the cycle in which nothing is drawn').toEqual([]);
+  // The stroke's full colour is the theme's Slate, not black.
+  expect(darkest).toBeLessThanOrEqual(slate.reduce((a, b) => a + b) + 6);
+  expect(darkest).toBeGreaterThanOrEqual(slate.reduce((a, b) => a + b) - 6);
+  await viewer.release();
 });
 
 /** The styles that make a Retry look like one. */

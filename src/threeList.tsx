@@ -82,7 +82,14 @@ function WaitingView() {
     <div className="waiting-view">
       <span className="waiting-view__spinner" role="progressbar" aria-label="Loading the game">
         <svg viewBox="22 22 44 44">
-          <circle cx="44" cy="44" r={(44 - STROKE) / 2} fill="none" strokeWidth={STROKE} />
+          <circle
+            cx="44"
+            cy="44"
+            r={(44 - STROKE) / 2}
+            fill="none"
+            strokeWidth={STROKE}
+            pathLength={DASH_PATH_LENGTH}
+          />
         </svg>
       </span>
     </div>
@@ -91,3 +98,9 @@ function WaitingView() {
 
 /** A 4-pixel stroke at 36, in units of the 44-wide view box. */
 const STROKE = (4 * 44) / 36;
+/**
+ * The dash's keyframes are the library's, made for its thinner stroke, whose circle is 127 long: on
+ * this one, 123 long, the dash of the cycle's end would start past the path's end and nothing would
+ * be drawn. Measured in the library's length, the dash stays on the circle all the time.
+ */
+const DASH_PATH_LENGTH = 127;

@@ -24,7 +24,10 @@ export default function MaterialApp({ title, locale, primaryColor, fontFamily, h
       home={home}
       wrap={(navigator) => (
         <ThemeProvider theme={theme}>
-          <div className="app__themed" style={{ '--app-font-family': fontFamily } as CSSProperties}>
+          <div
+            className="app__themed"
+            style={{ '--app-font-family': fontFamily, '--app-primary': css(primaryColor) } as CSSProperties}
+          >
             {navigator}
           </div>
         </ThemeProvider>
