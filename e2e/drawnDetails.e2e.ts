@@ -4,7 +4,7 @@ import { decodePng } from '../scripts/png.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { motionSettled } from './support/frames.ts';
 import { CODE_FAILURE_LINES, failCode, holdViewer } from './support/journeys.ts';
-import { topPage, waitingView } from './support/locators.ts';
+import { menu, menuButton, topPage, waitingView } from './support/locators.ts';
 
 // Details of what is drawn, judged on the screenshots and the computed styles.
 
@@ -134,3 +134,21 @@ test.describe('when code fails to arrive', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(412);
   });
 });
+
+for (const [what, viewport] of [
+  ['in portrait', { width: 412, height: 915 }],
+  ['in landscape', { width: 915, height: 412 }],
+  ['on a 1280 × 800 window', { width: 1280, height: 800 }],
+] as const) {
+  test(`the side menu's "Menu" bar is as high as the app bar, ${what}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    await motionSettled(page);
+    const appBar = (await topPage(page).locator('header').boundingBox())!;
+    await menuButton(page).tap();
+    await expect(menu(page)).toBeVisible();
+    await motionSettled(page);
+    expect((await menu(page).locator('header').boundingBox())!.height).toBe(appBar.height);
+    expect(appBar.height).toBe(56);
+  });
+}

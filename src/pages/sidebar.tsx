@@ -169,7 +169,7 @@ export function SideBar() {
     return (
       <>
         <AppBar position="static">
-          <Toolbar>
+          <Toolbar className="side-menu__header">
             <Typography id={headingId} variant="h6" component="h2" noWrap>
               Menu
             </Typography>
