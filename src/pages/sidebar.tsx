@@ -170,7 +170,7 @@ export function SideBar() {
       <>
         <AppBar position="static">
           <Toolbar className="side-menu__header">
-            <Typography id={headingId} variant="h6" component="h2" noWrap>
+            <Typography id={headingId} variant="h6" component="h2">
               Menu
             </Typography>
           </Toolbar>
@@ -182,10 +182,7 @@ export function SideBar() {
                 <ListItemIcon className="side-menu__icon">
                   <Icon />
                 </ListItemIcon>
-                <ListItemText
-                  primary={title}
-                  slotProps={{ primary: { noWrap: true, className: 'side-menu__title' } }}
-                />
+                <ListItemText primary={title} slotProps={{ primary: { className: 'side-menu__title' } }} />
               </ListItemButton>
             </ListItem>
           ))}
