@@ -4,7 +4,7 @@ import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { holdSplash, openTrap } from './support/journeys.ts';
 import { motionSettled } from './support/frames.ts';
-import { gameFrame, menu, topPage } from './support/locators.ts';
+import { bottomBar, gameFrame, menu, topPage } from './support/locators.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
@@ -78,33 +78,69 @@ test.describe('no serious or critical accessibility violation', () => {
   });
 });
 
-const BOTTOM_BAR = ['Home', 'Blur on', 'Hotel', 'Account'];
+/** The names of the buttons assistive technology meets outside the list: the app bar's. */
+const barButtonNames = (page: Page) =>
+  topPage(page)
+    .locator('header')
+    .getByRole('button')
+    .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
 
-/** The names of the icon buttons outside the lists: the app bar's and the bottom bar's. */
-async function iconButtonNames(page: Page): Promise<string[]> {
-  const active = topPage(page);
-  const names: string[] = [];
-  for (const button of await active.locator('header button, footer button').all()) {
-    names.push((await button.getAttribute('aria-label')) ?? '');
-    await expect(button).toHaveAccessibleName(/\S/);
+/**
+ * The bottom bar's four buttons do nothing. They are drawn and pressed like any other, but neither
+ * announced nor reached by Tab: four buttons named after their icons would promise what none does.
+ */
+async function expectBottomBarDecoration(page: Page) {
+  const bar = bottomBar(page);
+  const buttons = bar.locator('button');
+  await expect(buttons).toHaveCount(4);
+  for (const button of await buttons.all()) {
+    await expect(button).toBeVisible();
+    await expect(button).toBeEnabled();
   }
-  return names;
+  await expect(bar.getByRole('button')).toHaveCount(0);
+  await expect(topPage(page).getByRole('contentinfo')).toHaveCount(0);
+  // Pressed, it gives Material's press feedback, its state layer over it.
+  await motionSettled(page);
+  const box = (await buttons.first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => buttons.first().evaluate((b) => getComputedStyle(b, '::after').opacity)).toBe('0.16');
+  await page.mouse.up();
 }
 
-test('every icon button has a name: menu or back, and the four of the bottom bar', async ({ page }) => {
+test('the app bar names its button, menu or back; the bottom bar is seen and pressed, not announced', async ({
+  page,
+}) => {
   await openApp(page);
-  expect(await iconButtonNames(page)).toEqual(['Open navigation menu', ...BOTTOM_BAR]);
+  expect(await barButtonNames(page)).toEqual(['Open navigation menu']);
+  await expectBottomBarDecoration(page);
   await openingsList(page)
     .getByRole('button', { name: /^Italian Opening/ })
     .tap();
   await expect(trapsList(page)).toBeVisible();
-  expect(await iconButtonNames(page)).toEqual(['Back', ...BOTTOM_BAR]);
+  expect(await barButtonNames(page)).toEqual(['Back']);
+  await expectBottomBarDecoration(page);
   await trapsList(page)
     .getByRole('button', { name: /^Trap #1\b/ })
     .tap();
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
-  expect(await iconButtonNames(page)).toEqual(['Back', ...BOTTOM_BAR]);
+  expect(await barButtonNames(page)).toEqual(['Back']);
+  await expectBottomBarDecoration(page);
   await expect(gameFrame(page)).toHaveAccessibleName('Trap game');
+});
+
+test('Tab never stops in the bottom bar: from the last row it goes on past it', async ({ page }) => {
+  await openApp(page);
+  await openingsList(page)
+    .getByRole('button', { name: /^Beyer Gambit/ })
+    .tap();
+  const row = trapsList(page).getByRole('button', { name: /^Trap #1\b/ });
+  await expect(row).toBeVisible();
+  await row.focus();
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await bottomBar(page).evaluate((bar) => bar.contains(document.activeElement))).toBe(false);
+  }
 });
 
 test('each level bar is labelled with the level its row shows, in both lists', async ({ page }) => {

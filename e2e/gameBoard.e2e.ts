@@ -4,7 +4,7 @@ import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { pagesSettled } from './support/frames.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
-import { gameFrame, gameFrameBorder, waitingView } from './support/locators.ts';
+import { bottomBar, gameFrame, gameFrameBorder, waitingView } from './support/locators.ts';
 
 const { gameViewerBaseUrl, interstitialMinIntervalSeconds } = productionSettings();
 
@@ -146,8 +146,8 @@ test('a scroll into view while a page comes in cannot shift the pages, so the ga
     .getByRole('button', { name: /^Italian Opening/ })
     .tap();
   await expect(trapsList(page)).toBeAttached();
-  await page
-    .getByRole('button', { name: 'Account' })
+  await bottomBar(page)
+    .locator('button')
     .last()
     .evaluate((button) => button.scrollIntoView({ block: 'end' }));
   // The board measures its place while the list is still coming in.

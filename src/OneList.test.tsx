@@ -84,11 +84,17 @@ describe('openings list', () => {
     expect(log).toEqual(['OneList']);
   });
 
-  it('has four bottom-bar buttons that change nothing', async () => {
+  it('has four enabled bottom-bar buttons that change nothing, kept from assistive technology and Tab', async () => {
     const user = userEvent.setup();
     const { log, navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
-    const buttons = [...document.querySelectorAll('footer button')];
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Home', 'Blur on', 'Hotel', 'Account']);
+    const bar = document.querySelector('footer')!;
+    expect(bar).toHaveAttribute('aria-hidden', 'true');
+    const buttons = within(bar).getAllByRole('button', { hidden: true });
+    expect(buttons).toHaveLength(4);
+    for (const button of buttons) {
+      expect(button).toBeEnabled();
+      expect(button.tabIndex).toBe(-1);
+    }
     for (const button of buttons) await user.click(button);
     expect(navigator().depth).toBe(1);
     expect(log).toEqual([]);

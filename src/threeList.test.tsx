@@ -171,9 +171,10 @@ describe('game board', () => {
     act(() => void navigator().push(() => board('21', 2)));
     await viewMade('/games/998152?');
     const shown = frames().map((f) => f.src);
-    const bar = screen.getAllByRole('contentinfo').at(-1)!;
-    const buttons = within(bar).getAllByRole('button');
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Home', 'Blur on', 'Hotel', 'Account']);
+    const bar = [...document.querySelectorAll('footer')].at(-1)!;
+    expect(bar).toHaveAttribute('aria-hidden', 'true');
+    const buttons = within(bar).getAllByRole('button', { hidden: true });
+    expect(buttons).toHaveLength(4);
     for (const button of buttons) await user.click(button);
     expect(navigator().depth).toBe(3);
     expect(frames().map((f) => f.src)).toEqual(shown);

@@ -16,6 +16,12 @@ export const menuButton = (page: Page) => page.getByRole('button', { name: 'Open
 /** The page on top of the inner stack: the active page inside the root's active page. */
 export const topPage = (page: Page) => page.locator('.page[data-status="active"] .page[data-status="active"]');
 
+/**
+ * The bottom bar of the page on top, as seen: its four buttons do nothing, so assistive technology
+ * is not told of it, and no role or name finds it.
+ */
+export const bottomBar = (page: Page) => topPage(page).locator('footer.bottom-bar');
+
 /** Pages above the first one on the inner stack (the traps lists and boards pushed). */
 export const innerDepth = (page: Page) =>
   page

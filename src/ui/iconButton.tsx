@@ -1,17 +1,35 @@
 import { MaterialIcon } from './icons.tsx';
 import './chrome.css';
 
-export interface IconButtonProps {
-  /** The button's accessible name. */
-  label: string;
+export type IconButtonProps = {
   icon: string;
   onPress: () => void;
-}
+} & (
+  | {
+      /** The button's accessible name. */
+      label: string;
+      decorative?: false;
+    }
+  | {
+      /**
+       * Drawn and pressed like any other, but left out of the tab order; whatever holds it hides it
+       * from assistive technology (`aria-hidden`).
+       */
+      decorative: true;
+      label?: never;
+    }
+);
 
 /** A round 40-wide button with a white 24 icon and Material's press feedback; it takes taps over 48 × 48. */
-export function IconButton({ label, icon, onPress }: IconButtonProps) {
+export function IconButton({ label, icon, onPress, decorative }: IconButtonProps) {
   return (
-    <button type="button" className="pressable icon-button" aria-label={label} onClick={onPress}>
+    <button
+      type="button"
+      className="pressable icon-button"
+      aria-label={label}
+      tabIndex={decorative ? -1 : undefined}
+      onClick={onPress}
+    >
       <MaterialIcon path={icon} color="currentColor" />
     </button>
   );
