@@ -5,22 +5,42 @@ import { expect, openApp, openingsList, test, trapsList } from './support/fixtur
 import { holdSplash, openTrap } from './support/journeys.ts';
 import { motionSettled } from './support/frames.ts';
 import { bottomBar, gameFrame, menu, topPage } from './support/locators.ts';
+import { showSkipped } from './support/textLayout.ts';
+import { LARGE_TEXT } from './support/textSize.ts';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
+/** Whether the nearest box that scrolls the element, a list, shows less than the whole of it now. */
+function outOfViewInItsList(element: Element): boolean {
+  let scroller = element.parentElement;
+  while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+  if (!scroller) return false;
+  const box = element.getBoundingClientRect();
+  const top = scroller.getBoundingClientRect().top + scroller.clientTop;
+  return box.top < top || box.bottom > top + scroller.clientHeight;
+}
+
 /**
- * Audits the whole page and records the count of each impact as an annotation ("axe <screen>"), so
- * a JSON report carries the figures. The game page inside the frame is left out: it is the outside
- * service's, and the local stand-in says nothing about the real one. The frame element itself is
- * audited on its own, with the rules about frames.
+ * Audits the whole page and records the count of each impact as an annotation ("axe <screen>", with
+ * where it ran when not on the phone), so a JSON report carries the figures. The game page inside
+ * the frame is left out: it is the outside service's, and the local stand-in says nothing about the
+ * real one. The frame element itself is audited on its own, with the rules about frames.
  */
 async function audit(page: Page, screen: string): Promise<string[]> {
-  // Contrast is read at rest.
+  // Contrast is read at rest, with every row drawn as it is once it scrolls in.
   await motionSettled(page);
+  const restore = await showSkipped(page);
   const app = await new AxeBuilder({ page }).exclude('iframe').analyze();
-  // Contrast was measured on every text, none left undecided (as over an image or a gradient).
+  // Contrast was measured on every text, none left undecided (as over an image or a gradient), but
+  // for a text out of view in its list: the rule scrolls the list to it and may find it still cut
+  // by the list's edge, near the end; the same text in view is measured.
   expect(app.passes.map((rule) => rule.id)).toContain('color-contrast');
-  expect(app.incomplete.filter((rule) => rule.id === 'color-contrast').flatMap((rule) => rule.nodes)).toEqual([]);
+  const undecided = app.incomplete.filter((rule) => rule.id === 'color-contrast').flatMap((rule) => rule.nodes);
+  const outOfView = await Promise.all(
+    undecided.map((node) => page.locator(node.target.join(' ')).evaluate(outOfViewInItsList)),
+  );
+  await restore();
+  expect(undecided.filter((_, i) => !outOfView[i]).map((node) => node.html)).toEqual([]);
   const violations = [...app.violations];
   if ((await page.locator('iframe').count()) > 0) {
     const frames = await new AxeBuilder({ page })
@@ -37,46 +57,57 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   return listed.filter((line) => line.startsWith('serious') || line.startsWith('critical'));
 }
 
-test.describe('no serious or critical accessibility violation', () => {
-  test('on the splash', async ({ page }) => {
-    // The splash's one-second hand-over waits until the audit is done, so the audit sees the splash.
-    const releaseSplash = await holdSplash(page);
-    await page.goto('/');
-    await expect(page.getByRole('main').getByRole('heading', { name: 'Snarebook PRO' })).toBeVisible();
-    expect(await audit(page, 'splash')).toEqual([]);
-    await expect(page.getByRole('main')).toBeVisible();
-    await releaseSplash();
-    await expect(openingsList(page)).toBeVisible();
-  });
+/** Where the audits run: a phone as the journeys' default, at 200 % text, and on a desktop window. */
+const CONDITIONS = [
+  { where: '', use: {} },
+  { where: ' at 200 % text', use: { fontSizes: LARGE_TEXT } },
+  { where: ' on a 1280 × 800 window', use: { viewport: { width: 1280, height: 800 }, isMobile: false } },
+];
 
-  test('on the openings list', async ({ page }) => {
-    await openApp(page);
-    expect(await audit(page, 'openings list')).toEqual([]);
-  });
+for (const { where, use } of CONDITIONS) {
+  test.describe(`no serious or critical accessibility violation${where}`, () => {
+    test.use(use);
 
-  test('on the traps list', async ({ page }) => {
-    await openApp(page);
-    await openingsList(page)
-      .getByRole('button', { name: /^Italian Opening/ })
-      .tap();
-    await expect(trapsList(page)).toBeVisible();
-    expect(await audit(page, 'traps list')).toEqual([]);
-  });
+    test('on the splash', async ({ page }) => {
+      // The splash's one-second hand-over waits until the audit is done, so the audit sees the splash.
+      const releaseSplash = await holdSplash(page);
+      await page.goto('/');
+      await expect(page.getByRole('main').getByRole('heading', { name: 'Snarebook PRO' })).toBeVisible();
+      expect(await audit(page, `splash${where}`)).toEqual([]);
+      await expect(page.getByRole('main')).toBeVisible();
+      await releaseSplash();
+      await expect(openingsList(page)).toBeVisible();
+    });
 
-  test('on the game board, with the game page loaded', async ({ page }) => {
-    await openApp(page);
-    await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
-    await expect(gameFrame(page)).toBeVisible();
-    expect(await audit(page, 'game board')).toEqual([]);
-  });
+    test('on the openings list', async ({ page }) => {
+      await openApp(page);
+      expect(await audit(page, `openings list${where}`)).toEqual([]);
+    });
 
-  test('on the open side menu', async ({ page }) => {
-    await openApp(page);
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    await expect(menu(page)).toBeVisible();
-    expect(await audit(page, 'side menu')).toEqual([]);
+    test('on the traps list', async ({ page }) => {
+      await openApp(page);
+      await openingsList(page)
+        .getByRole('button', { name: /^Italian Opening/ })
+        .tap();
+      await expect(trapsList(page)).toBeVisible();
+      expect(await audit(page, `traps list${where}`)).toEqual([]);
+    });
+
+    test('on the game board, with the game page loaded', async ({ page }) => {
+      await openApp(page);
+      await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+      await expect(gameFrame(page)).toBeVisible();
+      expect(await audit(page, `game board${where}`)).toEqual([]);
+    });
+
+    test('on the open side menu', async ({ page }) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+      await expect(menu(page)).toBeVisible();
+      expect(await audit(page, `side menu${where}`)).toEqual([]);
+    });
   });
-});
+}
 
 /** The names of the buttons assistive technology meets outside the list: the app bar's. */
 const barButtonNames = (page: Page) =>
