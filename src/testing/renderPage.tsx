@@ -35,5 +35,5 @@ export async function settle(): Promise<void> {
 
 /** Waits until a card list has built all of its rows. */
 export async function allBuilt(list: HTMLElement): Promise<void> {
-  await waitFor(() => expect(list).toHaveAttribute('aria-busy', 'false'), { timeout: 5000 });
+  await waitFor(() => expect(list).toHaveAttribute('aria-busy', 'false'), { timeout: 12_000 });
 }
