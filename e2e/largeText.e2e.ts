@@ -4,7 +4,7 @@ import { expect, openApp, openingsList, test, trapsList } from './support/fixtur
 import { motionSettled } from './support/frames.ts';
 import { CODE_FAILURE_LINES, failCode, framedArea, holdSplash, holdViewer } from './support/journeys.ts';
 import { gameFrame, menu, menuButton, topPage, waitingView } from './support/locators.ts';
-import { cardFaults, textFaults } from './support/textLayout.ts';
+import { cardFaults, showSkipped, textFaults } from './support/textLayout.ts';
 import { LARGE_TEXT } from './support/textSize.ts';
 
 // Large text as a user sets it: the browser's default and minimum font sizes at 32, twice the usual
@@ -119,6 +119,10 @@ test.describe('at a 32 px minimum font size', () => {
       }),
     );
     expect(Math.max(...lines)).toBeGreaterThan(1);
+    const wrapped = lines.filter((n) => n > 1).length;
+    test
+      .info()
+      .annotations.push({ type: 'titles', description: `51 titles, none cut, ${wrapped} on two lines or more` });
   });
 });
 
@@ -132,6 +136,28 @@ test.describe('at a 32 px default font size', () => {
     const titles = openingsList(page).locator('[data-row-title]');
     await expect(titles).toHaveCount(51);
     for (const px of await size(titles)) expect(px / 16).toBeGreaterThanOrEqual(1.8);
+    // As drawn, every row laid out: each title's width against the same text drawn at 16.
+    const restore = await showSkipped(page);
+    const drawn = await titles.evaluateAll((all) =>
+      all.map((title) => {
+        const probe = document.createElement('span');
+        probe.style.cssText = `position:absolute;white-space:pre;font:${getComputedStyle(title).font};font-size:16px`;
+        probe.textContent = title.textContent;
+        document.body.append(probe);
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const lines = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
+        const ratio = lines / probe.getBoundingClientRect().width;
+        probe.remove();
+        return ratio;
+      }),
+    );
+    await restore();
+    for (const ratio of drawn) expect(ratio).toBeGreaterThanOrEqual(1.8);
+    test.info().annotations.push({
+      type: 'title size',
+      description: `drawn at ${Math.min(...drawn).toFixed(2)} to ${Math.max(...drawn).toFixed(2)} times their default width`,
+    });
     // The level names (14), the app bar's title (20) and the menu's rows (16).
     for (const px of await size(openingsList(page).locator('[role="progressbar"] + *'))) {
       expect(px / 14).toBeGreaterThanOrEqual(1.8);

@@ -52,9 +52,9 @@ test.describe('on a 1280 × 800 window', () => {
     page,
   }) => {
     await openApp(page);
-    for (const { width } of await boxes(openingsList(page).getByRole('listitem'))) {
-      expect(width).toBeLessThanOrEqual(COLUMN);
-    }
+    const cards = await boxes(openingsList(page).getByRole('listitem'));
+    for (const { width } of cards) expect(width).toBeLessThanOrEqual(COLUMN);
+    test.info().annotations.push({ type: 'widest card', description: `${Math.max(...cards.map((c) => c.width))}` });
     // Five equal gaps, before, between and after the four buttons, across the column.
     const buttons = await boxes(bottomBar(page).locator('button'));
     const left = (1280 - COLUMN) / 2;
