@@ -11,7 +11,12 @@ export default defineConfig({
   // APP_PORT moves the app's server, so that several checkouts can run their journeys side by side.
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Its notes on slow plugins say only how busy the machine is, and would come before a refusal.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   test: {
     environment: 'jsdom',
     globals: true,
