@@ -19,6 +19,8 @@ const SCREENS = [
   './src/secondList.tsx',
   './src/threeList.tsx',
   './src/bottomBar.tsx',
+  './src/pageTable.tsx',
+  './src/pageTableContext.ts',
   './src/pages',
 ];
 

@@ -1,17 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getMainTrapList } from './model/mainTrapList.ts';
-import { ListPage } from './OneList.tsx';
 import { backRequests } from './navigation/backRequests.ts';
+import { PAGES } from './pageTable.tsx';
 import { allBuilt, renderPage, settle } from './testing/renderPage.tsx';
 
 const openings = () => screen.getByRole('list', { name: 'Openings' });
+/** The openings list as the app's first page, once its code is here. */
+async function renderList() {
+  const rendered = renderPage(PAGES.openings.page());
+  await screen.findByRole('list', { name: 'Openings' });
+  return rendered;
+}
 // Role queries over 51 rows are slow in jsdom; rows are found by their title instead.
 const row = (title: string) => screen.getByText(title).closest<HTMLElement>('button')!;
 
+// The page's code comes once, up front, so that no test spends its waiting time on it.
+beforeAll(async () => void (await PAGES.openings.preload()));
+
 describe('openings list', () => {
   it('shows every opening in catalogue order with its level and bar', async () => {
-    renderPage(() => <ListPage title="Snarebook PRO" />);
+    await renderList();
     await allBuilt(openings());
     expect(screen.getByRole('heading', { name: 'Snarebook PRO' })).toBeInTheDocument();
     const rows = [...openings().querySelectorAll('li')];
@@ -25,7 +34,7 @@ describe('openings list', () => {
   });
 
   it('refuses every back request, writing one "OneList" line each', async () => {
-    const { log, navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const { log, navigator } = await renderList();
     for (let i = 0; i < 3; i++) {
       await act(async () => expect(await backRequests.back()).toBe(true));
     }
@@ -35,7 +44,7 @@ describe('openings list', () => {
   });
 
   it('pushes the traps list of the tapped opening, once per tap', async () => {
-    const { navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const { navigator } = await renderList();
     const hungarian = row('Hungarian Opening');
     // The row has no guard: each tap that reaches it opens a page. (A finger cannot reach it once
     // the page it opened covers it: the navigator keeps those taps.)
@@ -49,7 +58,7 @@ describe('openings list', () => {
   });
 
   it('builds the traps list while the finger is down and shows it on the tap; a press that scrolls opens nothing', async () => {
-    const { navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const { navigator } = await renderList();
     const traps = () => document.querySelectorAll('ul[aria-label="Traps"]');
     const press = (title: string) => fireEvent.pointerDown(row(title), { isPrimary: true, button: 0 });
 
@@ -74,7 +83,7 @@ describe('openings list', () => {
 
   it('closes an open menu on back without asking the page', async () => {
     const user = userEvent.setup();
-    const { log } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const { log } = await renderList();
     await user.click(screen.getByLabelText('Open navigation menu'));
     // The menu is its own chunk: the first test to open it waits for it to load.
     await screen.findByRole('dialog', { name: 'Menu' }, { timeout: 5000 });
@@ -86,7 +95,7 @@ describe('openings list', () => {
 
   it('has four enabled bottom-bar buttons that change nothing, kept from assistive technology and Tab', async () => {
     const user = userEvent.setup();
-    const { log, navigator } = renderPage(() => <ListPage title="Snarebook PRO" />);
+    const { log, navigator } = await renderList();
     const bar = document.querySelector('footer')!;
     expect(bar).toHaveAttribute('aria-hidden', 'true');
     const buttons = within(bar).getAllByRole('button', { hidden: true });

@@ -9,11 +9,10 @@ import { whenIdle } from './platform/idle.ts';
 import { useAddressOpener, useBackVeto, usePressToPush, useShownEffect } from './navigation/navigator.tsx';
 import type { Screen } from './navigation/addresses.ts';
 import type { PageSpec } from './navigation/stack.ts';
-import { placeOf } from './app/places.ts';
-import { Scaffold } from './ui/scaffold.tsx';
+import { usePageTable } from './pageTableContext.ts';
+import { Scaffold, usePageChrome } from './ui/scaffold.tsx';
 import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary } from './ui/loadBoundary.tsx';
-import { FailedPage } from './ui/failedPage.tsx';
 import { MenuLoadFailed } from './ui/menuLoadFailed.tsx';
 
 // Neither the side menu nor the traps list is needed to draw this list: their code loads on its own,
@@ -21,10 +20,6 @@ import { MenuLoadFailed } from './ui/menuLoadFailed.tsx';
 const { Component: SideBar, preload: preloadSideBar } = preloadable(
   () => import('./pages/sidebar.tsx'),
   (m) => m.SideBar,
-);
-const { Component: SecondList, preload: preloadSecondList } = preloadable(
-  () => import('./secondList.tsx'),
-  (m) => m.SecondList,
 );
 
 export interface ListPageProps {
@@ -39,6 +34,8 @@ export interface _ListPageState {
 /** The home screen: the 51 openings. It refuses the back action. */
 export function ListPage({ title }: ListPageProps) {
   const [state] = useState<_ListPageState>(() => ({ openings: getMainTrapList() }));
+  const pages = usePageTable();
+  const { elevation } = usePageChrome();
   const opener = usePressToPush();
 
   // The side menu is drawn once its code is here, or at once when it is asked for before.
@@ -46,30 +43,18 @@ export function ListPage({ title }: ListPageProps) {
   useShownEffect(() => {
     performance.mark(MARKS.openingsListShown);
     return whenIdle(() => {
-      void preloadSecondList();
+      void pages.traps.preload();
       // A failed load shows when the menu is opened; here it only means the menu is not drawn yet.
       preloadSideBar().then(
         () => setSideBarLoaded(true),
         () => {},
       );
     });
-  }, []);
+  }, [pages]);
 
   useBackVeto(() => {
     debugLog('OneList');
     return false;
-  });
-
-  const trapsList = (opening: Opening): PageSpec => ({
-    build: () => (
-      <LoadBoundary
-        retry={preloadSecondList}
-        failed={(retry) => <FailedPage title="Traps List" elevation={0.1} bottomBar={<BottomBar />} onRetry={retry} />}
-      >
-        <SecondList openingId={opening.id} />
-      </LoadBoundary>
-    ),
-    place: placeOf({ kind: 'traps', opening: opening.id }, opening.title),
   });
 
   /** The pages an address names above this list: none for one that names no screen of the catalogue. */
@@ -77,35 +62,26 @@ export function ListPage({ title }: ListPageProps) {
     if (screen.kind === 'openings') return [];
     const opening = state.openings.find((o) => o.id === screen.opening);
     if (!opening) return [];
-    if (screen.kind === 'traps') return [trapsList(opening)];
+    const trapsList = pages.traps.page(opening);
+    if (screen.kind === 'traps') return [trapsList];
     // Code that cannot be had now: the traps list says so, with Retry.
-    const traps = await import('./secondList.tsx').catch(() => undefined);
-    if (!traps) return [trapsList(opening)];
-    const board = traps.gameBoardPage(opening.id, screen.trap);
-    return board ? [trapsList(opening), board] : [];
+    const secondList = await import('./secondList.tsx').catch(() => undefined);
+    if (!secondList) return [trapsList];
+    const trap = secondList.getOpening(opening.id)?.[screen.trap - 1];
+    return trap ? [trapsList, pages.board.page(opening, trap, screen.trap)] : [];
   }
 
-  // An address opens its screen on this list, with the screens beneath it; the pages that already
-  // stand for it stay.
-  useAddressOpener(async (screen, nav, animated) => {
-    const top = nav.top;
-    const wanted = await pagesAbove(screen);
-    // A tap meanwhile wins.
-    if (nav.top !== top) return;
-    const stack = nav.pages;
-    let kept = 0;
-    while (kept < wanted.length && stack[kept + 1]?.place?.url === wanted[kept]!.place?.url) kept++;
-    for (let i = stack.length - 1; i > kept; i--) nav.pop();
-    for (const page of wanted.slice(kept)) void nav.push(page, { animated });
-  });
+  // An address opens its screen on this list, with the screens beneath it.
+  useAddressOpener(pagesAbove);
+
   const makeListTile = (opening: Opening) => (
     <LevelTile
       leading={<MaterialIcon path={WHATSHOT} color="var(--yellow)" />}
       title={opening.title}
       value={opening.indicatorValue}
       level={opening.level}
-      onTap={() => void opener.tap(opening.id, trapsList(opening))}
-      press={opener.handlers(opening.id, trapsList(opening))}
+      onTap={() => void opener.tap(opening.id, pages.traps.page(opening))}
+      press={opener.handlers(opening.id, pages.traps.page(opening))}
     />
   );
   const makeCard = (opening: Opening) => <LevelCard key={opening.id}>{makeListTile(opening)}</LevelCard>;
@@ -113,7 +89,7 @@ export function ListPage({ title }: ListPageProps) {
   return (
     <Scaffold
       title={title}
-      elevation={0.1}
+      elevation={elevation}
       body={
         <CardList
           label="Openings"

@@ -13,7 +13,7 @@ import { installAndroidBack } from './platform/androidBack.ts';
 import { isNativePlatform } from './platform/nativePlatform.ts';
 import { backRequests } from './navigation/backRequests.ts';
 import { OPENINGS, screenAt } from './navigation/addresses.ts';
-import { APP_BASE, placeOf } from './app/places.ts';
+import { APP_BASE, PAGES } from './pageTable.tsx';
 import { afterMark, startServiceWorker } from './platform/serviceWorker.ts';
 import { advertHost } from './platform/admob.ts';
 import { reportHostFailure } from './platform/failures.ts';
@@ -28,15 +28,8 @@ const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(
   () => import('./app/materialApp.tsx'),
   (m) => m.default,
 );
-// The other screens' chunks import the list's: a failed fetch of it is fetched again by a reload,
-// which at this point, right after the splash, loses nothing.
-const { Component: ListPage, preload: preloadListPage } = preloadable(
-  () => import('./OneList.tsx'),
-  (m) => m.ListPage,
-  { newAddress: false },
-);
 const reload = () => reloadForCode();
-const preloadInnerApp = () => Promise.all([preloadMaterialApp(), preloadListPage()]);
+const preloadInnerApp = () => Promise.all([preloadMaterialApp(), PAGES.openings.preload()]);
 
 export function main(): void {
   const container = document.getElementById('root');
@@ -73,7 +66,7 @@ export function main(): void {
     // One by one, not through preloadInnerApp's Promise.all: a failure of either is kept for the
     // boundary that needs the code to show, and a joined promise would be one nobody handles.
     void preloadMaterialApp();
-    void preloadListPage();
+    void PAGES.openings.preload();
     // A face that cannot be had leaves the substitute, as the style sheet says: nothing to report.
     document.fonts?.load('700 1em Raleway').catch(() => {});
   }, 200);
@@ -117,14 +110,7 @@ export function MyApp() {
         locale={LOCALE}
         primaryColor={Slate}
         fontFamily="Raleway"
-        home={{
-          build: () => (
-            <LoadBoundary retry={preloadListPage} reload={reload} failed={(retry) => <LoadFailed onRetry={retry} />}>
-              <ListPage title={APP_NAME} />
-            </LoadBoundary>
-          ),
-          place: placeOf(OPENINGS),
-        }}
+        home={PAGES.openings.page()}
       />
     </LoadBoundary>
   );

@@ -5,18 +5,9 @@ import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
 import { AUTORENEW, MaterialIcon } from './ui/icons.tsx';
 import { whenIdle } from './platform/idle.ts';
 import { usePressToPush } from './navigation/navigator.tsx';
-import { preloadable } from './ui/preloadable.tsx';
-import { LoadBoundary } from './ui/loadBoundary.tsx';
-import { FailedPage } from './ui/failedPage.tsx';
-import { Scaffold } from './ui/scaffold.tsx';
+import { usePageTable } from './pageTableContext.ts';
+import { Scaffold, usePageChrome } from './ui/scaffold.tsx';
 import { getMainTrapList } from './model/mainTrapList.ts';
-import type { PageSpec } from './navigation/stack.ts';
-import { placeOf } from './app/places.ts';
-
-const { Component: ThreeListPage, preload: preloadGameBoard } = preloadable(
-  () => import('./threeList.tsx'),
-  (m) => m.ThreeListPage,
-);
 
 /**
  * The trap list of a catalogue key ("1" to "51"), built anew; no list for any other text. Keys match
@@ -27,27 +18,6 @@ export function getOpening(key: string): Opening[] | undefined {
     if (key === String(i)) return trapListFunctions[i - 1]!();
   }
   return undefined;
-}
-
-/** A trap's game board, as its row opens it and as its address does; `position` counts from 1. */
-function boardPage(openingId: string, openingTitle: string, trap: Opening, position: number): PageSpec {
-  return {
-    build: () => (
-      <LoadBoundary
-        retry={preloadGameBoard}
-        failed={(retry) => <FailedPage title="Game Board" elevation={0.2} bottomBar={<BottomBar />} onRetry={retry} />}
-      >
-        <ThreeListPage code={trap.code} number={trap.number} klasorno={trap.klasorno} />
-      </LoadBoundary>
-    ),
-    place: placeOf({ kind: 'board', opening: openingId, trap: position }, trap.name, openingTitle),
-  };
-}
-
-/** The game board of an opening's trap at `position`, or none when there is no such trap. */
-export function gameBoardPage(openingId: string, position: number): PageSpec | undefined {
-  const trap = getOpening(openingId)?.[position - 1];
-  return trap && boardPage(openingId, titleOf(openingId), trap, position);
 }
 
 const titleOf = (openingId: string) => getMainTrapList().find((o) => o.id === openingId)?.title ?? openingId;
@@ -69,13 +39,15 @@ const TRAP_LEVEL = 'Beginner';
 export function SecondList({ openingId }: SecondListProps) {
   // A key without a list shows an empty list rather than failing.
   const [state] = useState<_SecondListState>(() => ({ traps: getOpening(openingId) ?? [] }));
+  const pages = usePageTable();
+  const { title, elevation } = usePageChrome();
   const opener = usePressToPush();
 
   // Fetch the game board's code now, so a tap on a trap does not wait for it.
-  useEffect(() => whenIdle(() => void preloadGameBoard()), []);
+  useEffect(() => whenIdle(() => void pages.board.preload()), [pages]);
 
-  const [openingTitle] = useState(() => titleOf(openingId));
-  const gameBoard = (trap: Opening, position: number) => boardPage(openingId, openingTitle, trap, position);
+  const [opening] = useState(() => ({ id: openingId, title: titleOf(openingId) }));
+  const gameBoard = (trap: Opening, position: number) => pages.board.page(opening, trap, position);
   // An asynchronous step that pushes and completes in one run; a failure of the push completes it
   // with that error, which nobody waits for.
   const openTrap = (trap: Opening, position: number) =>
@@ -100,8 +72,8 @@ export function SecondList({ openingId }: SecondListProps) {
 
   return (
     <Scaffold
-      title="Traps List"
-      elevation={0.1}
+      title={title}
+      elevation={elevation}
       body={
         <CardList label="Traps" itemCount={state.traps.length} itemBuilder={(i) => makeCard(state.traps[i]!, i + 1)} />
       }

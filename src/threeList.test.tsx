@@ -1,14 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { setAdMobClient, type AdMobClient } from './platform/admob.ts';
-import { Navigator } from './navigation/navigator.tsx';
 import { backRequests } from './navigation/backRequests.ts';
 import { webViewController } from './platform/webview.ts';
 import { getOpening } from './secondList.tsx';
 import { settings } from './app/settings.ts';
+import { PAGES } from './pageTable.tsx';
 import { renderPage } from './testing/renderPage.tsx';
-import { ThreeListPage, makeBottom } from './threeList.tsx';
+import { makeBottom } from './threeList.tsx';
 
 const trap = (key: string, position: number) => getOpening(key)![position - 1]!;
 
@@ -33,26 +33,27 @@ const viewMade = (game = '') =>
 /** Past that moment, for a board that was there for its first frame. */
 const pastFirstFrame = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
-const board = (key = '21', position = 1) => {
-  const { code, number, klasorno } = trap(key, position);
-  return <ThreeListPage code={code} number={number} klasorno={klasorno} />;
-};
+/** A trap's board, as its row opens it. */
+const board = (key = '21', position = 1) =>
+  PAGES.board.page({ id: key, title: `Opening ${key}` }, trap(key, position), position);
 
 describe('game board', () => {
+  // The board's code is here before each test, so a board draws as soon as it is pushed.
+  beforeAll(async () => void (await PAGES.board.preload()));
+
   beforeEach(() => {
     window.matchMedia = ((query: string) => ({ matches: query.includes('reduce') })) as typeof window.matchMedia;
   });
 
   it('asks for one interstitial per shown board, even under StrictMode', () => {
     const requests = recordingAds();
-    const { unmount } = render(<StrictMode>{renderPageless(board())}</StrictMode>);
+    renderPage(board());
     expect(requests).toEqual(['load', 'show', 'dispose']);
-    unmount();
   });
 
   it('shows the waiting view, launches the hidden game page after the first frame, and shows it inside the frame once loaded', async () => {
     recordingAds();
-    renderPage(() => board('21', 1));
+    renderPage(board('21', 1));
     expect(screen.getByRole('heading', { name: 'Game Board' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading the game' })).toBeInTheDocument();
     expect(frames()).toEqual([]);
@@ -71,11 +72,21 @@ describe('game board', () => {
 
   it('neither relaunches nor moves the view when the board is built again', async () => {
     recordingAds();
-    const { rerender } = render(renderPageless(board()));
+    let builds = 0;
+    let rebuild!: () => void;
+    // Builds the page's content anew on every render, as a state change above the board would.
+    function Rebuilding({ build }: { build: () => ReactNode }) {
+      const [, setCount] = useState(0);
+      rebuild = () => setCount((count) => count + 1);
+      builds++;
+      return build();
+    }
+    renderPage(() => <Rebuilding build={board().build} />);
     await viewMade();
     const [frame] = frames();
-    rerender(renderPageless(board()));
-    rerender(renderPageless(board()));
+    act(rebuild);
+    act(rebuild);
+    expect(builds).toBeGreaterThanOrEqual(3);
     expect(frames()).toEqual([frame]);
   });
 
@@ -83,7 +94,7 @@ describe('game board', () => {
     const requests = recordingAds();
     const user = userEvent.setup();
     const { navigator } = renderPage(() => <p>traps</p>);
-    act(() => void navigator().push(() => board()));
+    act(() => void navigator().push(board()));
     await viewMade();
     const firstController = webViewController();
     expect(frames()).toHaveLength(1);
@@ -92,7 +103,7 @@ describe('game board', () => {
     expect(frames()).toHaveLength(0);
     expect(screen.getByText('traps')).toBeVisible();
 
-    act(() => void navigator().push(() => board()));
+    act(() => void navigator().push(board()));
     await viewMade();
     expect(frames()).toHaveLength(1);
     expect(webViewController()).not.toBe(firstController);
@@ -102,7 +113,7 @@ describe('game board', () => {
   it('makes no view for a board that goes before its first frame is drawn', async () => {
     recordingAds();
     const { navigator } = renderPage(() => <p>traps</p>);
-    act(() => void navigator().push(() => board()));
+    act(() => void navigator().push(board()));
     act(() => void navigator().pop());
     await pastFirstFrame();
     expect(frames()).toEqual([]);
@@ -111,7 +122,7 @@ describe('game board', () => {
   it('hands the system back action to the open view, which pops the board', async () => {
     recordingAds();
     const { navigator } = renderPage(() => <p>traps</p>);
-    act(() => void navigator().push(() => board()));
+    act(() => void navigator().push(board()));
     await viewMade();
     await act(async () => expect(await backRequests.back()).toBe(true));
     expect(navigator().depth).toBe(1);
@@ -121,8 +132,8 @@ describe('game board', () => {
   it('gives the view back to a board that is uncovered again', async () => {
     recordingAds();
     const { navigator } = renderPage(() => <p>traps</p>);
-    act(() => void navigator().push(() => board('21', 1)));
-    act(() => void navigator().push(() => board('21', 2)));
+    act(() => void navigator().push(board('21', 1)));
+    act(() => void navigator().push(board('21', 2)));
     await viewMade('/games/998152?');
     act(() => void navigator().pop());
     await viewMade('/games/998151?');
@@ -133,7 +144,7 @@ describe('game board', () => {
     window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
     const entry = pageEntries();
     const { navigator } = renderPage(() => <p>traps</p>);
-    act(() => void navigator().push(() => board()));
+    act(() => void navigator().push(board()));
     await viewMade();
     const [frame] = frames();
     act(() => void frame!.dispatchEvent(new Event('load')));
@@ -152,7 +163,7 @@ describe('game board', () => {
 
   it('frames the game with scripts and storage, and no windows, navigation of the app, referrer or sensors', async () => {
     recordingAds();
-    renderPage(() => board('21', 1));
+    renderPage(board('21', 1));
     await viewMade();
     const [frame] = frames();
     expect(frame!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
@@ -167,8 +178,8 @@ describe('game board', () => {
     recordingAds();
     const user = userEvent.setup();
     const { navigator, log } = renderPage(() => <p>traps</p>);
-    act(() => void navigator().push(() => board('21', 1)));
-    act(() => void navigator().push(() => board('21', 2)));
+    act(() => void navigator().push(board('21', 1)));
+    act(() => void navigator().push(board('21', 2)));
     await viewMade('/games/998152?');
     const shown = frames().map((f) => f.src);
     const bar = [...document.querySelectorAll('footer')].at(-1)!;
@@ -210,13 +221,4 @@ function pageEntries() {
       });
     },
   };
-}
-
-/** A board as the top page of a bare navigator, for render() and rerender(). */
-function renderPageless(page: ReactElement) {
-  return <PageHost>{page}</PageHost>;
-}
-
-function PageHost({ children }: { children: ReactNode }) {
-  return <Navigator home={() => children} />;
 }

@@ -4,7 +4,7 @@ import { BottomBar } from './bottomBar.tsx';
 import { gameAddress } from './model/gameAddress.ts';
 import { EmbeddedWebView } from './ui/embeddedWebView.tsx';
 import { webViewController, type WebViewController, type WebViewSettings } from './platform/webview.ts';
-import { Scaffold } from './ui/scaffold.tsx';
+import { Scaffold, usePageChrome } from './ui/scaffold.tsx';
 import { useShownEffect } from './navigation/navigator.tsx';
 import { settings } from './app/settings.ts';
 import './threeList.css';
@@ -47,6 +47,7 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
     advertService: new AdvertService(),
     webController: webViewController(),
   }));
+  const { title, elevation } = usePageChrome();
 
   // One interstitial per shown board, even when effects run twice in development; a board opened
   // from an address under the splash asks once it shows.
@@ -60,8 +61,8 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
   const url = gameAddress(settings.gameViewerBaseUrl, klasorno, number, code);
   return (
     <Scaffold
-      title="Game Board"
-      elevation={0.2}
+      title={title}
+      elevation={elevation}
       body={
         <div className="game-board__frame">
           {/* The web view's own screen, in the theme's page background: what the frame shows where

@@ -309,29 +309,47 @@ describe('a page coming in', () => {
 
   it('on a page only prepared, is neither shown nor at rest, and an address opens on it at once', async () => {
     const seen: string[] = [];
+    // The name of the page each address asked for opens; none for ''.
+    const asked: string[] = [];
     function Probe() {
       const shown = usePageShown();
       const atRest = usePageAtRest();
-      useAddressOpener(async (_screen, _nav, animated) => void seen.push(`open animated=${animated}`));
+      useAddressOpener(async () => {
+        const name = asked.at(-1)!;
+        return name === '' ? [] : [{ build: () => <p>{name}</p>, place: { url: `/${name}`, title: name } }];
+      });
       const now = `shown=${shown} atRest=${atRest}`;
       if (seen.at(-1) !== now) seen.push(now);
       return null;
     }
+    const open = (name: string) => (asked.push(name), act(() => backRequests.open(OPENINGS)));
+    const opened = (name: string) => screen.getByText(name).closest('.page')!;
     render(<Navigator home={() => <Counter name="home" />} />);
     const outer = nav;
     let page!: ReturnType<NavigatorState['prepare']>;
     act(() => void (page = outer.prepare(() => <Navigator home={() => <Probe />} />, { inPlace: true })));
-    await act(() => backRequests.open(OPENINGS));
+    await open('first');
+    expect(opened('first')).not.toHaveAttribute('data-animated');
+    // An address of the page itself: what is above it goes.
+    await open('');
+    expect(screen.queryByText('first')).toBeNull();
     act(() => void outer.pushReplacement(page));
     act(() => outer.entered(page));
-    await act(() => backRequests.open(OPENINGS));
     expect(seen).toEqual([
       'shown=false atRest=false',
-      'open animated=false',
       // Shown as it starts to come in; at rest once it is in.
       'shown=true atRest=false',
       'shown=true atRest=true',
-      'open animated=true',
     ]);
+    // Shown, the page it opens comes in as a tap's would, in place of the one there.
+    await open('first');
+    await open('second');
+    expect(opened('second')).toHaveAttribute('data-animated');
+    expect(screen.queryByText('first')).toBeNull();
+    // A page that stands for the address already stays as it is.
+    const second = opened('second');
+    await open('second');
+    expect(screen.getAllByText('second')).toHaveLength(1);
+    expect(opened('second')).toBe(second);
   });
 });

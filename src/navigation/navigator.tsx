@@ -20,6 +20,7 @@ import {
   type BackVeto,
   type NewPage,
   type PageRecord,
+  type PageSpec,
   type PageStatus,
   type StackHost,
 } from './stack.ts';
@@ -174,22 +175,31 @@ export function useFramedPageBack(open: boolean): void {
 
 /**
  * Lets this page open addresses on its navigator (a reload, a link, history forward): the page that
- * knows the screens above it, the first one. Pages open at once while it is not shown yet, and come
- * in as a tap's would afterwards.
+ * knows the screens above it, the first one. `pagesAbove` gives the pages an address puts above this
+ * one (none for one that names no screen); those that already stand for it stay, the others go, and
+ * the missing ones come: at once while this page is not shown yet, as a tap's would afterwards.
  */
-export function useAddressOpener(
-  open: (screen: Screen, nav: NavigatorState, animated: boolean) => Promise<void>,
-): void {
+export function useAddressOpener(pagesAbove: (screen: Screen) => Promise<PageSpec[]>): void {
   const nav = useNavigator();
   const showing = useContext(ShowingContext);
-  const latest = useRef(open);
+  const latest = useRef(pagesAbove);
   useLayoutEffect(() => {
-    latest.current = open;
+    latest.current = pagesAbove;
   });
-  useEffect(
-    () => backRequests.setOpener((screen, animated) => latest.current(screen, nav, animated), showing.shown),
-    [nav, showing],
-  );
+  useEffect(() => {
+    const open = async (screen: Screen, animated: boolean) => {
+      const top = nav.top;
+      const wanted = await latest.current(screen);
+      // A tap meanwhile wins.
+      if (nav.top !== top) return;
+      const stack = nav.pages;
+      let kept = 0;
+      while (kept < wanted.length && stack[kept + 1]?.place?.url === wanted[kept]!.place?.url) kept++;
+      for (let i = stack.length - 1; i > kept; i--) nav.pop();
+      for (const page of wanted.slice(kept)) void nav.push(page, { animated });
+    };
+    return backRequests.setOpener(open, showing.shown);
+  }, [nav, showing]);
 }
 
 /** Pushes pages of this navigator on taps, each prepared while the finger is still down. */

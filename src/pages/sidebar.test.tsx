@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ListPage } from '../OneList.tsx';
 import { setAdvertHost, type AdvertHost } from '../platform/admob.ts';
 import { setHost, type Host } from '../platform/host.ts';
 import { setShareSheet, type ShareSheet } from '../platform/share.ts';
 import { setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
 import { settings } from '../app/settings.ts';
 import { recordHostFailures } from '../testing/doubles.ts';
+import { PAGES } from '../pageTable.tsx';
 import { renderPage, settle } from '../testing/renderPage.tsx';
 
 const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit', 'Privacy policy'];
@@ -53,7 +53,8 @@ const menuRow = (title: string) => within(menu()).getByRole('button', { name: ti
 
 async function openMenu() {
   const user = userEvent.setup();
-  const page = renderPage(() => <ListPage title="Snarebook PRO" />);
+  const page = renderPage(PAGES.openings.page());
+  await screen.findByRole('list', { name: 'Openings' });
   await settle();
   await user.click(screen.getByLabelText('Open navigation menu'));
   await screen.findByRole('dialog', { name: 'Menu' });
@@ -66,8 +67,8 @@ async function tap(user: ReturnType<typeof userEvent.setup>, title: string) {
   await settle();
 }
 
-// The menu loads lazily; load it once up front so no test spends its waiting time on that.
-beforeAll(async () => void (await import('./sidebar.tsx')));
+// The list and the menu load lazily; load them once up front so no test spends its waiting time on that.
+beforeAll(async () => void (await Promise.all([PAGES.openings.preload(), import('./sidebar.tsx')])));
 
 describe('side menu', () => {
   it('shows the "Menu" bar and then the five rows in order, and the privacy policy, each an icon and a title', async () => {

@@ -1,15 +1,18 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { act, render, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { css, Slate } from '../app/palette.ts';
 import { setDebugLogSink } from '../platform/debugLog.ts';
 import { Navigator, useNavigator } from '../navigation/navigator.tsx';
-import type { NavigatorState } from '../navigation/stack.ts';
+import type { NavigatorState, NewPage } from '../navigation/stack.ts';
 
 const theme = createTheme({ palette: { primary: { main: css(Slate) } }, typography: { fontFamily: 'Raleway' } });
 
-/** Renders a page as the first page of a themed navigator; reads back the navigator and the debug log. */
-export function renderPage(home: () => ReactNode) {
+/**
+ * Renders a page as the first page of a themed navigator, in StrictMode as the app does: one of the table of pages
+ * (`PAGES.traps.page(…)`), as the app opens it, or any content. Reads back the navigator and the debug log.
+ */
+export function renderPage(home: NewPage) {
   const log: string[] = [];
   const previous = setDebugLogSink((line) => log.push(line));
   let navigator!: NavigatorState;
@@ -17,10 +20,16 @@ export function renderPage(home: () => ReactNode) {
     navigator = useNavigator();
     return children;
   }
+  const withGrab = (page: NewPage): NewPage => {
+    const spec = typeof page === 'function' ? { build: page } : page;
+    return { ...spec, build: () => <Grab>{spec.build()}</Grab> };
+  };
   const result = render(
-    <ThemeProvider theme={theme}>
-      <Navigator home={() => <Grab>{home()}</Grab>} />
-    </ThemeProvider>,
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <Navigator home={withGrab(home)} />
+      </ThemeProvider>
+    </StrictMode>,
   );
   onTestFinished(() => void setDebugLogSink(previous));
   return { ...result, log, navigator: () => navigator };

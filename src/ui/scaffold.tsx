@@ -12,6 +12,25 @@ interface DrawerControl {
 
 const DrawerContext = createContext<DrawerControl | null>(null);
 
+/** A page's app bar, as the table of pages gives it: its title and elevation. */
+export interface PageChrome {
+  readonly title: string;
+  /** In logical pixels. */
+  readonly elevation: number;
+}
+
+const ChromeContext = createContext<PageChrome | null>(null);
+
+/** Gives the pages drawn inside it their app bar (the table of pages does, for each page it builds). */
+export const PageChromeProvider = ChromeContext.Provider;
+
+/** The app bar of the page this component is drawn on. */
+export function usePageChrome(): PageChrome {
+  const chrome = useContext(ChromeContext);
+  if (!chrome) throw new Error('usePageChrome needs a page of the table of pages above it');
+  return chrome;
+}
+
 /** The open state of the drawer of the scaffold around this component. */
 export function useScaffoldDrawer(): DrawerControl {
   const control = useContext(DrawerContext);

@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { APP_NAME } from './app/product.ts';
+import { BottomBar } from './bottomBar.tsx';
+import type { Opening as CatalogueEntry } from './model/mainTrapList.ts';
+import type { Opening as Trap } from './model/allTrapsList.ts';
+import { OPENINGS, addressOf, type Screen } from './navigation/addresses.ts';
+import type { PageSpec } from './navigation/stack.ts';
+import { reloadForCode } from './platform/moduleLoading.ts';
+import { PageTableProvider } from './pageTableContext.ts';
+import { FailedPage } from './ui/failedPage.tsx';
+import { LoadBoundary, LoadFailed } from './ui/loadBoundary.tsx';
+import { preloadable } from './ui/preloadable.tsx';
+import { PageChromeProvider, type PageChrome } from './ui/scaffold.tsx';
+
+/**
+ * The pages of the inner app, each written once: its code (a chunk of its own, fetched ahead and
+ * drawn at once when it is here), its app bar, the page shown in its place when its code cannot be
+ * fetched, and its address and document title. The screens open each other through it
+ * (`usePageTable`), as a tap pushes the next page.
+ */
+
+/** The base the build is served under (`vite build --base`): every address lives under it. */
+export const APP_BASE = import.meta.env.BASE_URL;
+
+/** A page's inputs and where it is: its screen's props, its address, and the names its title gives. */
+interface Opened<P> {
+  props: P;
+  address: Screen;
+  /** Most particular first; the document title ends with the app's name. */
+  names: string[];
+}
+
+interface Entry<A extends unknown[], P extends object> {
+  code: { Component: (props: P) => ReactNode; preload: () => Promise<unknown> };
+  chrome: PageChrome;
+  /** Shown in the page's place when its code could not be fetched; `retry` fetches it again. */
+  failed: (retry: () => void) => ReactNode;
+  /** What Retry does instead, for code only a reload can fetch again. */
+  reload?: () => void;
+  opened: (...args: A) => Opened<P>;
+}
+
+export interface TablePage<A extends unknown[]> {
+  /** The page to push, as a tap or an address opens it. */
+  page(...args: A): PageSpec;
+  /** Fetches the page's code ahead of need. */
+  preload(): Promise<unknown>;
+}
+
+function entry<A extends unknown[], P extends object>(table: Entry<A, P>): TablePage<A> {
+  const { code, chrome, failed, reload, opened } = table;
+  return {
+    page(...args) {
+      const { props, address, names } = opened(...args);
+      return {
+        build: () => (
+          <PageTableProvider value={PAGES}>
+            <PageChromeProvider value={chrome}>
+              <LoadBoundary retry={code.preload} reload={reload} failed={failed}>
+                <code.Component {...props} />
+              </LoadBoundary>
+            </PageChromeProvider>
+          </PageTableProvider>
+        ),
+        place: { url: addressOf(address, APP_BASE), title: [...names, APP_NAME].join(' · ') },
+      };
+    },
+    preload: code.preload,
+  };
+}
+
+/** A browsing page whose code did not come: its app bar, so back still works, and Retry. */
+const failedPage = (retry: () => void) => <FailedPage bottomBar={<BottomBar />} onRetry={retry} />;
+
+export const PAGES = {
+  /** The openings list: the inner app's first page, at the base. */
+  openings: entry({
+    // The list's chunk imports chunks the other screens' share (the openings' catalogue): one of
+    // those that failed to come is fetched again only by a reload, which at this point, right after
+    // the splash, loses nothing.
+    code: preloadable(
+      () => import('./OneList.tsx'),
+      (m) => m.ListPage,
+      { newAddress: false },
+    ),
+    chrome: { title: APP_NAME, elevation: 0.1 },
+    failed: (retry) => <LoadFailed onRetry={retry} />,
+    reload: () => reloadForCode(),
+    // The list is given the title its app bar shows.
+    opened: () => ({ props: { title: APP_NAME }, address: OPENINGS, names: [] }),
+  }),
+
+  /** An opening's traps list: /openings/21, "Italian Opening · Snarebook PRO". */
+  traps: entry({
+    code: preloadable(
+      () => import('./secondList.tsx'),
+      (m) => m.SecondList,
+    ),
+    chrome: { title: 'Traps List', elevation: 0.1 },
+    failed: failedPage,
+    opened: (opening: Pick<CatalogueEntry, 'id' | 'title'>) => ({
+      props: { openingId: opening.id },
+      address: { kind: 'traps', opening: opening.id },
+      names: [opening.title],
+    }),
+  }),
+
+  /**
+   * A trap's game board: /openings/21/traps/3 (the trap's position, from 1), "Trap #3 · Italian
+   * Opening · Snarebook PRO".
+   */
+  board: entry({
+    code: preloadable(
+      () => import('./threeList.tsx'),
+      (m) => m.ThreeListPage,
+    ),
+    chrome: { title: 'Game Board', elevation: 0.2 },
+    failed: failedPage,
+    opened: (opening: Pick<CatalogueEntry, 'id' | 'title'>, trap: Trap, position: number) => ({
+      props: { code: trap.code, number: trap.number, klasorno: trap.klasorno },
+      address: { kind: 'board', opening: opening.id, trap: position },
+      names: [trap.name, opening.title],
+    }),
+  }),
+};
+
+export type PageTable = typeof PAGES;
