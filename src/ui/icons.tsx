@@ -1,7 +1,6 @@
 /**
- * Material icons drawn as bare SVG paths (the paths of @mui/icons-material). The splash draws one
- * before the component library has loaded, and the list rows draw many: plain paths cost nothing to
- * render.
+ * Material icons drawn as bare SVG paths (Material Design's own icon paths, 24 × 24). The splash draws
+ * one before any script has run, and the list rows draw many: plain paths cost nothing to render.
  */
 export const WHATSHOT =
   'M13.5.67s.74 2.65.74 4.8c0 2.06-1.35 3.73-3.41 3.73-2.07 0-3.63-1.67-3.63-3.73l.03-.36C5.21 7.51 4 10.62 4 14c0 4.42 3.58 8 8 8s8-3.58 8-8C20 8.61 17.41 3.8 13.5.67M11.71 19c-1.78 0-3.22-1.4-3.22-3.14 0-1.62 1.05-2.76 2.81-3.12 1.77-.36 3.6-1.21 4.62-2.58.39 1.29.59 2.65.59 4.04 0 2.65-2.15 4.8-4.8 4.8';
@@ -9,11 +8,14 @@ export const AUTORENEW =
   'M12 6v3l4-4-4-4v3c-4.42 0-8 3.58-8 8 0 1.57.46 3.03 1.24 4.26L6.7 14.8c-.45-.83-.7-1.79-.7-2.8 0-3.31 2.69-6 6-6m6.76 1.74L17.3 9.2c.44.84.7 1.79.7 2.8 0 3.31-2.69 6-6 6v-3l-4 4 4 4v-3c4.42 0 8-3.58 8-8 0-1.57-.46-3.03-1.24-4.26';
 export const KEYBOARD_ARROW_RIGHT = 'M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z';
 
+/** An icon's shapes: one path, or several drawn one over the other. */
+export type IconPath = string | readonly string[];
+
 /** A decorative icon: its meaning is in the text beside it. */
-export function MaterialIcon({ path, size = 24, color }: { path: string; size?: number; color: string }) {
+export function MaterialIcon({ path, size = 24, color }: { path: IconPath; size?: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false">
-      <path d={path} />
+      {typeof path === 'string' ? <path d={path} /> : path.map((d) => <path key={d} d={d} />)}
     </svg>
   );
 }
