@@ -101,7 +101,7 @@ export default tseslint.config(
           patterns: [
             hostPlugins,
             {
-              group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'],
+              group: ['react', 'react-dom', 'react/*'],
               message: 'The catalogue is plain data.',
             },
           ],

@@ -120,7 +120,7 @@ test('the side menu: every row', async ({ page }) => {
   await expect(menu(page)).toBeVisible();
   const rows = await menu(page).getByRole('listitem').getByRole('button').allTextContents();
   const seen = await walkFocus(page, rows.length);
-  expect(seen.map((s) => s.element)).toEqual(rows.map((row) => `div "${row}"`));
+  expect(seen.map((s) => s.element)).toEqual(rows.map((row) => `button "${row}"`));
   expectShown(seen);
 });
 

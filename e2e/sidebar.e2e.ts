@@ -52,7 +52,7 @@ test('the menu button opens the Slate menu: the "Menu" bar, the five rows and th
   // One column that fits: nothing to scroll.
   expect(await drawer.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
 
-  const audit = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  const audit = await new AxeBuilder({ page }).include('dialog[open]').analyze();
   expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 });
 
@@ -212,4 +212,31 @@ test('a drag from the left edge opens the menu; Escape, a tap beside it and a dr
   await openMenu(page);
   await drag(290, 10);
   await expectClosed();
+});
+
+test('the open menu keeps focus and taps to itself, and back closes it where the list was', async ({ page }) => {
+  await openApp(page);
+  const before = page.url();
+  await openMenu(page);
+  const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('dialog[open]'));
+  const onList = () => page.evaluate(() => !!document.activeElement?.closest('ul[aria-label="Openings"]'));
+  // Tab and Shift+Tab go round the menu's rows, or out to the browser, never to the page behind.
+  const stops = new Set<string>();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await onList(), `after ${key}`).toBe(false);
+    if (await inMenu()) stops.add(await page.evaluate(() => document.activeElement!.textContent ?? ''));
+  }
+  expect(stops).toEqual(new Set(ROW_TITLES));
+  // What lies beside the sheet is the menu's backdrop: the list under it cannot be hit.
+  expect(
+    await page.evaluate(
+      () => document.elementFromPoint(380, 450)?.closest('dialog') === document.querySelector('dialog[open]'),
+    ),
+  ).toBe(true);
+
+  await page.goBack();
+  await expect(menu(page)).toBeHidden();
+  await expect(openingsList(page)).toBeVisible();
+  expect(page.url()).toBe(before);
 });

@@ -104,11 +104,11 @@ interface Box {
   height: number;
 }
 
-/** The glyph's path on its 24×24 grid, from the icon library the screens draw it with. */
+/** The glyph's path on its 24×24 grid, as the screens draw it (src/ui/icons.tsx). */
 function whatshotPath(): string {
-  const source = readFileSync(createRequire(import.meta.url).resolve('@mui/icons-material/Whatshot'), 'utf8');
-  const d = /\bd: "([^"]+)"/.exec(source)?.[1];
-  if (!d) throw new Error('no path found in @mui/icons-material/Whatshot');
+  const source = readFileSync(join(ROOT, 'src/ui/icons.tsx'), 'utf8');
+  const d = /\bWHATSHOT =\s*'([^']+)'/.exec(source)?.[1];
+  if (!d) throw new Error('no WHATSHOT path found in src/ui/icons.tsx');
   return d;
 }
 

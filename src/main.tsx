@@ -2,9 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/appShell.tsx';
 import { APP_NAME, MARKS } from './app/product.ts';
-import { preloadable } from './ui/preloadable.tsx';
-import { LoadBoundary, LoadFailed } from './ui/loadBoundary.tsx';
-import { reloadForCode } from './platform/moduleLoading.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { whenIdle } from './platform/idle.ts';
@@ -22,14 +19,6 @@ const LOCALE = 'en-US';
 /** What the operating system may show for the running app; no screen draws it. */
 const INNER_TITLE = APP_NAME;
 const showInnerApp = () => <MyApp />;
-
-// The component library and the screens load while the splash is up, so the splash paints at once.
-const { Component: MaterialApp, preload: preloadMaterialApp } = preloadable(
-  () => import('./app/materialApp.tsx'),
-  (m) => m.default,
-);
-const reload = () => reloadForCode();
-const preloadInnerApp = () => Promise.all([preloadMaterialApp(), PAGES.openings.preload()]);
 
 export function main(): void {
   const container = document.getElementById('root');
@@ -63,9 +52,7 @@ export function main(): void {
   // Once the splash is drawn, so its first frame does not wait for the fetch. The openings' bold face
   // comes too: fetched only when the list first shows, it would draw the list in a substitute first.
   whenIdle(() => {
-    // One by one, not through preloadInnerApp's Promise.all: a failure of either is kept for the
-    // boundary that needs the code to show, and a joined promise would be one nobody handles.
-    void preloadMaterialApp();
+    // A failure is kept for the boundary that needs the code to show.
     void PAGES.openings.preload();
     // A face that cannot be had leaves the substitute, as the style sheet says: nothing to report.
     document.fonts?.load('700 1em Raleway').catch(() => {});
@@ -99,19 +86,11 @@ export function LoginApp() {
 /** The inner application: Slate and Raleway, with the openings list as its first page. */
 export function MyApp() {
   return (
-    <LoadBoundary
-      retry={preloadInnerApp}
-      reload={reload}
-      fallback={<div className="app__waiting" />}
-      failed={(retry) => <LoadFailed onRetry={retry} />}
-    >
-      <MaterialApp
-        title={INNER_TITLE}
-        locale={LOCALE}
-        primaryColor={Slate}
-        fontFamily="Raleway"
-        home={PAGES.openings.page()}
-      />
-    </LoadBoundary>
+    <AppShell
+      title={INNER_TITLE}
+      locale={LOCALE}
+      theme={{ primaryColor: Slate, fontFamily: 'Raleway' }}
+      home={PAGES.openings.page()}
+    />
   );
 }

@@ -8,6 +8,7 @@ import { settings } from '../app/settings.ts';
 import { recordHostFailures } from '../testing/doubles.ts';
 import { PAGES } from '../pageTable.tsx';
 import { renderPage, settle } from '../testing/renderPage.tsx';
+import { EXIT_TO_APP, PHOTO_CAMERA, POLICY, PRIVACY_TIP, SHARE, STAR, VERIFIED_USER } from '../ui/menuIcons.ts';
 
 const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit', 'Privacy policy'];
 
@@ -49,6 +50,8 @@ function installDoubles(answers: Answers = {}) {
 }
 
 const menu = () => screen.getByRole('dialog', { name: 'Menu' });
+/** The shapes a row's icon draws. */
+const iconOf = (row: HTMLElement) => [...row.querySelectorAll('svg path')].map((path) => path.getAttribute('d'));
 const menuRow = (title: string) => within(menu()).getByRole('button', { name: title });
 
 async function openMenu() {
@@ -77,14 +80,9 @@ describe('side menu', () => {
     expect(bar.closest('header')?.querySelector('button')).toBeNull();
     const rows = within(menu()).getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual(ROW_TITLES);
-    expect(rows.map((r) => r.querySelector('svg')?.getAttribute('data-testid'))).toEqual([
-      'VerifiedUserIcon',
-      'PhotoCameraIcon',
-      'StarIcon',
-      'ShareIcon',
-      'ExitToAppIcon',
-      'PolicyIcon',
-    ]);
+    expect(rows.map(iconOf)).toEqual(
+      [VERIFIED_USER, PHOTO_CAMERA, STAR, SHARE, EXIT_TO_APP, POLICY].map((icon) => [icon].flat()),
+    );
   });
 
   it('shares the exact title, text and type, without waiting for the sheet', async () => {
@@ -266,7 +264,7 @@ describe('the privacy options row', () => {
     await adverts.setRequired(true);
     const rows = within(menu()).getAllByRole('button');
     expect(rows.at(-1)?.textContent).toBe('Privacy options');
-    expect(rows.at(-1)?.querySelector('svg')?.getAttribute('data-testid')).toBe('PrivacyTipIcon');
+    expect(iconOf(rows.at(-1)!)).toEqual([PRIVACY_TIP]);
     await tap(user, 'Privacy options');
     expect(adverts.shown).toEqual(['privacy options']);
     expect(menu()).toBeVisible();

@@ -1,15 +1,11 @@
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { css, Slate } from '../app/palette.ts';
 import { setDebugLogSink } from '../platform/debugLog.ts';
 import { Navigator, useNavigator } from '../navigation/navigator.tsx';
 import type { NavigatorState, NewPage } from '../navigation/stack.ts';
 
-const theme = createTheme({ palette: { primary: { main: css(Slate) } }, typography: { fontFamily: 'Raleway' } });
-
 /**
- * Renders a page as the first page of a themed navigator, in StrictMode as the app does: one of the table of pages
+ * Renders a page as the first page of a navigator, in StrictMode as the app does: one of the table of pages
  * (`PAGES.traps.page(…)`), as the app opens it, or any content. Reads back the navigator and the debug log.
  */
 export function renderPage(home: NewPage) {
@@ -26,9 +22,7 @@ export function renderPage(home: NewPage) {
   };
   const result = render(
     <StrictMode>
-      <ThemeProvider theme={theme}>
-        <Navigator home={withGrab(home)} />
-      </ThemeProvider>
+      <Navigator home={withGrab(home)} />
     </StrictMode>,
   );
   onTestFinished(() => void setDebugLogSink(previous));
