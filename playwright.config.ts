@@ -24,12 +24,14 @@ export default defineConfig({
     actionTimeout: 10_000,
   },
   webServer: {
-    // The production build, served with the local game viewer.
-    command: 'node dev/start.ts --preview',
+    // The production build, served with the local game viewer; built first when dist/ is missing
+    // or is not a build of this checkout with these settings (a journey run on its own).
+    command: 'node build/distStamp.ts && node dev/start.ts --preview',
     url: APP_URL,
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    timeout: 60_000,
+    // A build takes seconds; a busy machine makes it more.
+    timeout: 120_000,
   },
 });

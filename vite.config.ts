@@ -3,11 +3,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { deploymentPlugin } from './build/deploymentPlugin.ts';
+import { distStampPlugin } from './build/distStamp.ts';
 import { palettePlugin } from './build/palettePlugin.ts';
 import { pwa } from './build/pwa.ts';
 
 export default defineConfig({
-  plugins: [react(), deploymentPlugin(), palettePlugin(), contentSecurityPolicyPlugin(), pwa()],
+  plugins: [react(), deploymentPlugin(), palettePlugin(), contentSecurityPolicyPlugin(), pwa(), distStampPlugin()],
   // APP_PORT moves the app's server, so that several checkouts can run their journeys side by side.
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
