@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CardSlate, Slate } from '../src/app/palette.ts';
-import { decodePng } from '../scripts/png.ts';
+import { decodePng } from './support/png.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { motionSettled } from './support/frames.ts';
 import { CODE_FAILURE_LINES, failCode, holdViewer } from './support/journeys.ts';

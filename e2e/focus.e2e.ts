@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { decodePng } from '../scripts/png.ts';
+import { decodePng } from './support/png.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { motionSettled } from './support/frames.ts';
 import { CODE_FAILURE_LINES, failCode, openTrap } from './support/journeys.ts';

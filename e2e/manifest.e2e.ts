@@ -1,4 +1,4 @@
-import { pngSize } from '../scripts/png.ts';
+import { pngSize } from './support/png.ts';
 import { expect, openApp, test } from './support/fixtures.ts';
 
 const SLATE = '#3a4256';

@@ -17,7 +17,7 @@ import {
   adaptiveIconXml,
   backgroundColorXml,
 } from './makeIcons.ts';
-import { RGB, RGBA, decodePng, pngHeader, pngSize, withAlpha } from './png.ts';
+import { RGB, RGBA, decodePng, pngHeader, pngSize, withAlpha } from '../e2e/support/png.ts';
 import { SCREENSHOTS_DIR, SHOTS } from './storeScreenshots.ts';
 import { ICONS } from '../build/pwa.ts';
 import { Slate, css } from '../src/app/palette.ts';

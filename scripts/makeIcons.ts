@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { withAlpha } from './png.ts';
+import { withAlpha } from '../e2e/support/png.ts';
 import { Slate, css, white, yellow } from '../src/app/palette.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -21,7 +21,7 @@ import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
 import { startGameViewer } from '../dev/gameViewer.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { gameFrame, gameHeading, menu, menuButton } from '../e2e/support/locators.ts';
-import { RGB, pngHeader } from './png.ts';
+import { RGB, pngHeader } from '../e2e/support/png.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS_DIR = join(ROOT, 'store', 'screenshots');
