@@ -6,9 +6,20 @@ import { deploymentPlugin } from './build/deploymentPlugin.ts';
 import { distStampPlugin } from './build/distStamp.ts';
 import { palettePlugin } from './build/palettePlugin.ts';
 import { pwa } from './build/pwa.ts';
+import { ENTER_MS, LEAVE_MS } from './src/navigation/stack.ts';
+
+// The style sheets time the pages by the navigator's own durations.
+const PAGE_MOTION = { enterMs: ENTER_MS, leaveMs: LEAVE_MS };
 
 export default defineConfig({
-  plugins: [react(), deploymentPlugin(), palettePlugin(), contentSecurityPolicyPlugin(), pwa(), distStampPlugin()],
+  plugins: [
+    react(),
+    deploymentPlugin(),
+    palettePlugin(PAGE_MOTION),
+    contentSecurityPolicyPlugin(),
+    pwa(),
+    distStampPlugin(),
+  ],
   // APP_PORT moves the app's server, so that several checkouts can run their journeys side by side.
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },

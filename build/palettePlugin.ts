@@ -1,10 +1,10 @@
 // Puts the palette and the page transition's timings into index.html as CSS custom properties, made
 // from the code's own values, so the style sheets (and the splash drawn before any script runs) use
-// the very colours and durations the code uses.
+// the very colours and durations the code uses. The timings are the navigator's: the Vite config
+// hands them over, so that the build imports nothing of the navigation.
 
 import type { Plugin } from 'vite';
 import { CardSlate, Slate, TrackMist, blueAccent, css, green, white, white24, yellow } from '../src/app/palette.ts';
-import { ENTER_MS, LEAVE_MS } from '../src/navigation/stack.ts';
 
 export const PALETTE_PROPERTIES: Readonly<Record<string, number>> = {
   '--slate': Slate,
@@ -17,23 +17,24 @@ export const PALETTE_PROPERTIES: Readonly<Record<string, number>> = {
   '--blue-accent': blueAccent,
 };
 
-/** How long a page takes to come in and to go out: the navigator times its pages by the same. */
-export const MOTION_PROPERTIES: Readonly<Record<string, number>> = {
-  '--page-enter-ms': ENTER_MS,
-  '--page-leave-ms': LEAVE_MS,
-};
+/** How long a page takes to come in and to go out, in milliseconds: the navigator's own timings. */
+export interface PageMotion {
+  enterMs: number;
+  leaveMs: number;
+}
 
-export function paletteStyle(): string {
+export function paletteStyle({ enterMs, leaveMs }: PageMotion): string {
   const properties = [
     ...Object.entries(PALETTE_PROPERTIES).map(([name, argb]) => `${name}:${css(argb)}`),
-    ...Object.entries(MOTION_PROPERTIES).map(([name, ms]) => `${name}:${ms}ms`),
+    `--page-enter-ms:${enterMs}ms`,
+    `--page-leave-ms:${leaveMs}ms`,
   ];
   return `:root{${properties.join(';')}}`;
 }
 
-export function palettePlugin(): Plugin {
+export function palettePlugin(motion: PageMotion): Plugin {
   return {
     name: 'snarebook-palette',
-    transformIndexHtml: () => [{ tag: 'style', children: paletteStyle(), injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [{ tag: 'style', children: paletteStyle(motion), injectTo: 'head-prepend' }],
   };
 }
