@@ -11,48 +11,74 @@ const hostPlugins = {
   message: 'Use the interfaces in src/platform/ instead.',
 };
 
-// The screens and the program entry, at the root of src/.
-const SCREENS = [
-  './src/main.tsx',
-  './src/entry.tsx',
-  './src/OneList.tsx',
-  './src/secondList.tsx',
-  './src/threeList.tsx',
-  './src/bottomBar.tsx',
-  './src/pageTable.tsx',
-  './src/pageTableContext.ts',
-  './src/pages',
-];
+// The layers of the app, as the README's "Layering" picture draws them, top to bottom: each layer's
+// folders, and the layers it may import. Anything of src/ it does not name is refused, and so is
+// src/testing, outside tests.
+const APP_LAYERS = {
+  screens: {
+    paths: [
+      './src/main.tsx',
+      './src/entry.tsx',
+      './src/OneList.tsx',
+      './src/secondList.tsx',
+      './src/threeList.tsx',
+      './src/bottomBar.tsx',
+      './src/pageTable.tsx',
+      './src/pageTableContext.ts',
+      './src/pages',
+    ],
+    may: ['ads', 'app', 'ui', 'navigation', 'platform', 'model'],
+  },
+  ads: { paths: ['./src/ads'], may: ['app', 'platform'] },
+  app: { paths: ['./src/app'], may: ['ui', 'navigation', 'platform'] },
+  ui: { paths: ['./src/ui'], may: ['navigation', 'platform'] },
+  navigation: { paths: ['./src/navigation'], may: ['platform'] },
+  platform: { paths: ['./src/platform'], may: [] },
+  model: { paths: ['./src/model'], may: [] },
+};
 
-// The layers, top to bottom: screens, then app and ui, navigation, platform; model and ads beside them.
-// A folder imports only from the layers below it.
-const LAYERS = [
-  {
-    target: './src/platform',
-    from: ['./src/app', './src/ui', './src/navigation', './src/model', './src/ads', './src/testing', ...SCREENS],
-    message: 'The platform layer imports nothing above it.',
-  },
-  {
-    target: './src/navigation',
-    from: ['./src/app', './src/ui', './src/model', './src/ads', './src/testing', ...SCREENS],
-    message: 'Navigation builds on the platform layer only.',
-  },
-  {
-    target: './src/ui',
-    from: ['./src/model', './src/ads', ...SCREENS],
-    message: 'The UI kit knows no catalogue, adverts or screens.',
-  },
-  {
-    target: './src/model',
-    from: ['./src/app', './src/ui', './src/navigation', './src/platform', './src/ads', './src/testing', ...SCREENS],
-    message: 'The catalogue is plain data: no platform, no UI.',
-  },
-  {
-    target: ['./build', './scripts'],
-    from: ['./src/ui', './src/platform'],
-    message: 'Build code and scripts never load the UI or the platform layer.',
-  },
-];
+// What runs on Node, and the journeys: the layers of the app each may import, and what else of the
+// checkout it may not.
+const NODE_LAYERS = {
+  build: { paths: ['./build'], may: ['app', 'model'], not: ['./dev', './scripts', './e2e'] },
+  dev: { paths: ['./dev'], may: ['app', 'model'], not: ['./scripts', './e2e'] },
+  // The journeys look at the app from outside: its product facts, catalogue and host events.
+  e2e: { paths: ['./e2e'], may: ['app', 'model', 'platform'], not: ['./scripts'] },
+  // The helpers the journeys and the scripts share live in e2e/support.
+  scripts: { paths: ['./scripts'], may: ['app', 'model'], not: ['./e2e'], except: ['./support'] },
+};
+
+const layerNames = Object.keys(APP_LAYERS);
+const pathsOf = (names) => names.flatMap((name) => APP_LAYERS[name].paths);
+const refused = (may) => pathsOf(layerNames.filter((name) => !may.includes(name)));
+
+/** The zones of the tables: one per layer, naming what it may not import. */
+function layerZones({ tests }) {
+  const appZones = Object.entries(APP_LAYERS).map(([name, { paths, may }]) => ({
+    target: paths,
+    from: [...refused([name, ...may]), ...(tests ? [] : ['./src/testing'])],
+    message: `${name} imports only ${may.length ? may.join(', ') : 'nothing else of the app'}.`,
+  }));
+  const nodeZones = Object.entries(NODE_LAYERS).flatMap(([name, { paths, may, not, except = [] }]) => [
+    {
+      target: paths,
+      from: [...refused(may), './src/testing'],
+      message: `${name} imports only ${may.join(', ')} of the app.`,
+    },
+    {
+      target: paths,
+      from: not,
+      except,
+      message: `${name} imports nothing of ${not.join(', ')}${except.length ? ` but ${except.join(', ')}` : ''}.`,
+    },
+  ]);
+  const apart = {
+    target: './src',
+    from: ['./build', './dev', './scripts', './e2e'],
+    message: 'The app imports nothing of the build, the scripts or the journeys.',
+  };
+  return [...appZones, ...nodeZones, apart].filter((zone) => zone.from.length > 0);
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'bench-results'] },
@@ -78,7 +104,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/require-await': 'error',
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: LAYERS }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ tests: false }) }],
       'no-console': 'error',
     },
   },
@@ -111,9 +137,9 @@ export default tseslint.config(
   },
   {
     // The bench's reference page is the app's screens made of bare DOM calls: a browser page that
-    // draws with the app's own style sheets and icons, and nothing of the platform layer.
-    files: ['scripts/bench/reference/reference.ts'],
-    languageOptions: { globals: { ...globals.browser } },
+    // draws with the app's own style sheets, icons and page timings, and nothing of the platform layer.
+    // Its Vite config hands the palette plugin those timings.
+    files: ['scripts/bench/reference/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -121,8 +147,8 @@ export default tseslint.config(
           zones: [
             {
               target: './scripts/bench/reference',
-              from: ['./src/platform'],
-              message: 'The reference page uses no platform layer.',
+              from: refused(['app', 'model', 'ui', 'navigation']),
+              message: "The reference page draws with the app's style sheets, icons and timings alone.",
             },
           ],
         },
@@ -130,9 +156,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['scripts/bench/reference/reference.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     // Test doubles stand in for asynchronous APIs; an async stub without an await is the plain way.
     files: ['**/*.test.{ts,tsx}'],
-    rules: { '@typescript-eslint/require-await': 'off' },
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      // Tests keep their layer's rules, and may use src/testing.
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ tests: true }) }],
+    },
   },
   {
     files: ['dev/**', 'build/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}', 'src/platform/debugLog.ts'],
