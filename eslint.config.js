@@ -11,26 +11,31 @@ const hostPlugins = {
   message: 'Use the interfaces in src/platform/ instead.',
 };
 
-// The layers of the app, as the README's "Layering" picture draws them, top to bottom: each layer's
-// folders, and the layers it may import. Anything of src/ it does not name is refused, and so is
-// src/testing, outside tests.
+// The layers of the app, as the README's layering picture draws them, top to bottom: each layer's
+// files, and the layers it may import. Anything of src/ it does not name is refused, and so is
+// src/testing. Tests are free of these.
 const APP_LAYERS = {
+  entry: {
+    paths: ['./src/main.tsx', './src/entry.tsx'],
+    may: ['screens', 'pages', 'ads', 'app', 'palette', 'ui', 'navigation', 'platform', 'model'],
+  },
   screens: {
     paths: [
-      './src/main.tsx',
-      './src/entry.tsx',
       './src/OneList.tsx',
       './src/secondList.tsx',
       './src/threeList.tsx',
       './src/bottomBar.tsx',
       './src/pageTable.tsx',
       './src/pageTableContext.ts',
-      './src/pages',
     ],
-    may: ['ads', 'app', 'ui', 'navigation', 'platform', 'model'],
+    may: ['pages', 'ads', 'app', 'ui', 'navigation', 'platform', 'model'],
   },
+  pages: { paths: ['./src/pages'], may: ['app', 'ui', 'navigation', 'platform'] },
   ads: { paths: ['./src/ads'], may: ['app', 'platform'] },
-  app: { paths: ['./src/app'], may: ['ui', 'navigation', 'platform'] },
+  app: { paths: ['./src/app'], may: ['palette', 'ui', 'navigation', 'platform'] },
+  // Colours reach the screens as the style sheets' custom properties; only the app's themes and the
+  // build compute with the palette.
+  palette: { paths: ['./src/app/palette.ts'], may: [] },
   ui: { paths: ['./src/ui'], may: ['navigation', 'platform'] },
   navigation: { paths: ['./src/navigation'], may: ['platform'] },
   platform: { paths: ['./src/platform'], may: [] },
@@ -40,12 +45,12 @@ const APP_LAYERS = {
 // What runs on Node, and the journeys: the layers of the app each may import, and what else of the
 // checkout it may not.
 const NODE_LAYERS = {
-  build: { paths: ['./build'], may: ['app', 'model'], not: ['./dev', './scripts', './e2e'] },
-  dev: { paths: ['./dev'], may: ['app', 'model'], not: ['./scripts', './e2e'] },
+  build: { paths: ['./build'], may: ['app', 'palette', 'model'], not: ['./dev', './scripts', './e2e'] },
+  dev: { paths: ['./dev'], may: ['app', 'palette', 'model'], not: ['./scripts', './e2e'] },
   // The journeys look at the app from outside: its product facts, catalogue and host events.
-  e2e: { paths: ['./e2e'], may: ['app', 'model', 'platform'], not: ['./scripts'] },
+  e2e: { paths: ['./e2e'], may: ['app', 'palette', 'model', 'platform'], not: ['./scripts'] },
   // The helpers the journeys and the scripts share live in e2e/support.
-  scripts: { paths: ['./scripts'], may: ['app', 'model'], not: ['./e2e'], except: ['./support'] },
+  scripts: { paths: ['./scripts'], may: ['app', 'palette', 'model'], not: ['./e2e'], except: ['./support'] },
 };
 
 const layerNames = Object.keys(APP_LAYERS);
@@ -54,11 +59,16 @@ const refused = (may) => pathsOf(layerNames.filter((name) => !may.includes(name)
 
 /** The zones of the tables: one per layer, naming what it may not import. */
 function layerZones({ tests }) {
-  const appZones = Object.entries(APP_LAYERS).map(([name, { paths, may }]) => ({
-    target: paths,
-    from: [...refused([name, ...may]), ...(tests ? [] : ['./src/testing'])],
-    message: `${name} imports only ${may.length ? may.join(', ') : 'nothing else of the app'}.`,
-  }));
+  // A test drives its unit through whatever door shows it best: the layers bind the code alone.
+  const appZones = tests
+    ? []
+    : Object.entries(APP_LAYERS).map(([name, { paths, may }]) => ({
+        target: paths,
+        from: [...refused([name, ...may]), './src/testing'],
+        message: `${name} imports only ${may.length ? may.join(', ') : 'nothing else of the app'}${
+          may.includes('app') && !may.includes('palette') ? ' (and not app/palette.ts)' : ''
+        }.`,
+      }));
   const nodeZones = Object.entries(NODE_LAYERS).flatMap(([name, { paths, may, not, except = [] }]) => [
     {
       target: paths,
@@ -147,7 +157,7 @@ export default tseslint.config(
           zones: [
             {
               target: './scripts/bench/reference',
-              from: refused(['app', 'model', 'ui', 'navigation']),
+              from: refused(['app', 'palette', 'model', 'ui', 'navigation']),
               message: "The reference page draws with the app's style sheets, icons and timings alone.",
             },
           ],
@@ -164,7 +174,7 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/require-await': 'off',
-      // Tests keep their layer's rules, and may use src/testing.
+      // Tests of the app may import any of it, src/testing too; the rest keeps its rules.
       'import-x/no-restricted-paths': ['error', { zones: layerZones({ tests: true }) }],
     },
   },
