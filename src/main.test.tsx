@@ -1,11 +1,9 @@
 // How the host's back action is wired: the Android button inside the Android shell, browser history
 // in a browser, both over the navigation's back requests.
 
-import { act, render } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { act } from '@testing-library/react';
 import { installSystemBack } from './main.tsx';
-import { Navigator, useNavigator } from './navigation/navigator.tsx';
-import type { NavigatorState } from './navigation/stack.ts';
+import { renderPage } from './testing/renderPage.tsx';
 
 const bridge = vi.hoisted(() => ({
   backButton: [] as (() => void)[],
@@ -22,28 +20,19 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-let nav: NavigatorState;
-function Grab() {
-  const current = useNavigator();
-  useLayoutEffect(() => {
-    nav = current;
-  });
-  return <p>home</p>;
-}
-
 it('inside the Android shell, the back button pops pages and leaves at the first, and history is left alone', async () => {
   const historyLength = history.length;
   const state: unknown = history.state;
   vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
   onTestFinished(() => void vi.unstubAllGlobals());
-  render(<Navigator home={() => <Grab />} />);
+  const { navigator } = renderPage(() => <p>home</p>);
 
   installSystemBack();
   await vi.waitFor(() => expect(bridge.backButton).toHaveLength(1));
-  act(() => void nav.push(() => <p>second</p>));
+  act(() => void navigator().push(() => <p>second</p>));
   const press = () => act(async () => bridge.backButton.forEach((callback) => callback()));
   await press();
-  expect(nav.depth).toBe(1);
+  expect(navigator().depth).toBe(1);
   expect(bridge.exits).toBe(0);
   await press();
   await vi.waitFor(() => expect(bridge.exits).toBe(1));

@@ -83,14 +83,14 @@ export function LoginApp() {
   return <AppShell title={APP_NAME} locale={LOCALE} home={() => <SplashScreen next={showInnerApp} />} />;
 }
 
+/** The inner application's title, locale and theme: what its pages are drawn in, in the app and in tests. */
+export const INNER_APP = {
+  title: INNER_TITLE,
+  locale: LOCALE,
+  theme: { primaryColor: Slate, fontFamily: 'Raleway' },
+} as const;
+
 /** The inner application: Slate and Raleway, with the openings list as its first page. */
 export function MyApp() {
-  return (
-    <AppShell
-      title={INNER_TITLE}
-      locale={LOCALE}
-      theme={{ primaryColor: Slate, fontFamily: 'Raleway' }}
-      home={PAGES.openings.page()}
-    />
-  );
+  return <AppShell {...INNER_APP} home={PAGES.openings.page()} />;
 }

@@ -1,12 +1,16 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
+import { AppShell } from '../app/appShell.tsx';
+import { INNER_APP } from '../main.tsx';
 import { setDebugLogSink } from '../platform/debugLog.ts';
-import { Navigator, useNavigator } from '../navigation/navigator.tsx';
+import { useNavigator } from '../navigation/navigator.tsx';
 import type { NavigatorState, NewPage } from '../navigation/stack.ts';
 
 /**
- * Renders a page as the first page of a navigator, in StrictMode as the app does: one of the table of pages
- * (`PAGES.traps.page(…)`), as the app opens it, or any content. Reads back the navigator and the debug log.
+ * Renders a page as the first page of the inner app, with the app's own shell (its title, locale,
+ * theme and navigator) in StrictMode, as the app does: one of the table of pages
+ * (`PAGES.traps.page(…)`), as the app opens it, or any content. Reads back the navigator and the
+ * debug log. The one way component tests draw.
  */
 export function renderPage(home: NewPage) {
   const log: string[] = [];
@@ -22,7 +26,7 @@ export function renderPage(home: NewPage) {
   };
   const result = render(
     <StrictMode>
-      <Navigator home={withGrab(home)} />
+      <AppShell {...INNER_APP} home={withGrab(home)} />
     </StrictMode>,
   );
   onTestFinished(() => void setDebugLogSink(previous));

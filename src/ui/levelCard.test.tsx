@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { CardList } from './levelCard.tsx';
-import { allBuilt } from '../testing/renderPage.tsx';
+import { allBuilt, renderPage } from '../testing/renderPage.tsx';
 
 describe('card list', () => {
   it('builds a screenful at once and the rest while idle, in order, busy until done', async () => {
@@ -9,7 +10,7 @@ describe('card list', () => {
       built.push(i);
       return <li key={i}>{`item ${i}`}</li>;
     };
-    render(<CardList label="Items" itemCount={55} itemBuilder={itemBuilder} />);
+    renderPage(() => <CardList label="Items" itemCount={55} itemBuilder={itemBuilder} />);
     const list = screen.getByRole('list', { name: 'Items' });
     const first = list.querySelectorAll('li').length;
     expect(first).toBeGreaterThanOrEqual(Math.ceil(window.innerHeight / 70));
@@ -25,15 +26,28 @@ describe('card list', () => {
   });
 
   it.each([0, 1])('a list of %i is never busy', (count) => {
-    render(<CardList label="Items" itemCount={count} itemBuilder={(i) => <li key={i} />} />);
+    renderPage(() => <CardList label="Items" itemCount={count} itemBuilder={(i) => <li key={i} />} />);
     expect(screen.getByRole('list', { name: 'Items' })).toHaveAttribute('aria-busy', 'false');
   });
 
   it('keeps what it built when rebuilt', async () => {
-    const { rerender } = render(<CardList label="Items" itemCount={30} itemBuilder={(i) => <li key={i}>{i}</li>} />);
+    let rebuild!: () => void;
+    let builds = 0;
+    // A state change above the list builds it again, with a new item builder.
+    function Rebuilding() {
+      const [, setCount] = useState(0);
+      rebuild = () => setCount((count) => count + 1);
+      builds++;
+      return <CardList label="Items" itemCount={30} itemBuilder={(i) => <li key={i}>{i}</li>} />;
+    }
+    renderPage(() => <Rebuilding />);
     const list = screen.getByRole('list', { name: 'Items' });
     await allBuilt(list);
-    act(() => rerender(<CardList label="Items" itemCount={30} itemBuilder={(i) => <li key={i}>{i}</li>} />));
+    const before = builds;
+    act(rebuild);
+    expect(builds).toBeGreaterThan(before);
+    expect(screen.getByRole('list', { name: 'Items' })).toBe(list);
     expect(list.querySelectorAll('li')).toHaveLength(30);
+    expect(list).toHaveAttribute('aria-busy', 'false');
   });
 });
