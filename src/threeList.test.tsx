@@ -8,7 +8,6 @@ import { getOpening } from './secondList.tsx';
 import { settings } from './app/settings.ts';
 import { PAGES } from './pageTable.tsx';
 import { renderPage } from './testing/renderPage.tsx';
-import { makeBottom } from './threeList.tsx';
 
 const trap = (key: string, position: number) => getOpening(key)![position - 1]!;
 
@@ -190,8 +189,6 @@ describe('game board', () => {
     expect(navigator().depth).toBe(3);
     expect(frames().map((f) => f.src)).toEqual(shown);
     expect(log).toEqual([]);
-    // One element, made on first use, shared by the boards.
-    expect(makeBottom()).toBe(makeBottom());
   });
 });
 

@@ -46,12 +46,21 @@ describe('AdvertService', () => {
     // A fresh module: a process that has not made the service yet.
     vi.resetModules();
     const { AdvertService: Fresh } = await import('./ads_services.ts');
-    const internal = vi.spyOn(Fresh.prototype as unknown as { _internal: () => void }, '_internal');
+    const admob = await import('../platform/admob.ts');
+    const { client, created } = recordingClient();
+    admob.setAdMobClient(client);
+    onTestFinished(() => void admob.setAdMobClient(undefined));
     const first = new Fresh();
+    const targeting = first.targeting;
     const second = new Fresh();
     expect(second).toBe(first);
+    // Built once: a later caller, and every request, get the very targeting the first one made.
     new Fresh().showInterstitial();
-    expect(internal).toHaveBeenCalledTimes(1);
+    second.showInterstitial();
+    expect(first.targeting).toBe(targeting);
+    expect(created).toHaveLength(2);
+    expect(created[0]!.targeting).toBe(targeting);
+    expect(created[1]!.targeting).toBe(targeting);
   });
 
   it('targets chess keywords, the content address and non-personalised adverts, and nothing else', () => {

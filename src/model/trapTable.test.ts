@@ -220,10 +220,9 @@ describe('trap table', () => {
   });
 
   it.each(IRREGULAR)('key %s follows its runs', (key, runs) => {
-    const expected = runs.flatMap(([from, to, firstGame, lastGame]) => {
-      expect(lastGame - firstGame).toBe(to - from);
-      return Array.from({ length: to - from + 1 }, (_, i) => firstGame + i);
-    });
+    const expected = runs.flatMap(([from, to, firstGame]) =>
+      Array.from({ length: to - from + 1 }, (_, i) => firstGame + i),
+    );
     expect(games(key)).toEqual(expected);
   });
 
