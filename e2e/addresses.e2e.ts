@@ -3,7 +3,7 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { gameTitle } from './support/journeys.ts';
-import { gameFrame, gameHeading, innerDepth } from './support/locators.ts';
+import { gameFrame, gameHeading, innerDepth, topPage } from './support/locators.ts';
 import { installNativeBridge } from './support/nativeBridge.ts';
 
 // Opening an address as a person does: a bookmark, a pasted link, a reload, with no network after
@@ -17,7 +17,7 @@ async function openAt(page: Page, path: string) {
   await page.goto(path);
 }
 
-const appBarTitle = (page: Page) => page.locator('.page[data-status="active"] .page[data-status="active"] header h1');
+const appBarTitle = (page: Page) => topPage(page).locator('header h1');
 
 test("a board's address opens that board, with its traps list and the openings list beneath", async ({ page }) => {
   await openAt(page, '/openings/21/traps/3');

@@ -1,4 +1,5 @@
 import { expect, openApp, openingsList, rowTitles, test, trapsList } from './support/fixtures.ts';
+import { pageStatusAt } from './support/locators.ts';
 
 test('Italian Opening lists its 38 traps; the browser back returns to the list where it was', async ({ page }) => {
   await openApp(page);
@@ -50,11 +51,7 @@ test('while a page comes in, the page it covers takes no taps', async ({ page })
     .getByRole('button', { name: /^Italian Opening/ })
     .tap();
   await expect(trapsList(page)).toBeAttached();
-  const under = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.page')?.getAttribute('data-status'),
-    point,
-  );
-  expect(under).toBe('covered');
+  expect(await pageStatusAt(page, point)).toBe('covered');
   await page.touchscreen.tap(point.x, point.y);
 
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });

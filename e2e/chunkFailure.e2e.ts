@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { gameTitle } from './support/journeys.ts';
+import { gameTitle, openTrap } from './support/journeys.ts';
 import { gameHeading, menu } from './support/locators.ts';
 
 // The screens' code comes in chunks named after their modules (dist/assets/<name>-<hash>.js). Each
@@ -106,14 +106,7 @@ test('the settings chunk: the menu and the board say they could not be loaded; a
   const unblock = await block(page, 'settings');
   await openApp(page);
   const openMenu = () => page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  const openBoard = async () => {
-    await openingsList(page)
-      .getByRole('button', { name: /^Italian Opening/ })
-      .tap();
-    await trapsList(page)
-      .getByRole('button', { name: /^Trap #1\b/ })
-      .tap();
-  };
+  const openBoard = () => openTrap(page, /^Italian Opening/, /^Trap #1\b/);
   await openMenu();
   await expect(menu(page)).toContainText('The menu could not be loaded.');
   await page.keyboard.press('Escape');

@@ -3,8 +3,8 @@ import { CardSlate, Slate } from '../src/app/palette.ts';
 import { decodePng } from './support/png.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { motionSettled } from './support/frames.ts';
-import { CODE_FAILURE_LINES, failCode, holdViewer } from './support/journeys.ts';
-import { menu, menuButton, topPage, waitingView } from './support/locators.ts';
+import { CODE_FAILURE_LINES, failCode, holdViewer, openTrap } from './support/journeys.ts';
+import { PAGES, menu, menuButton, topPage, waitingView } from './support/locators.ts';
 
 // Details of what is drawn, judged on the screenshots and the computed styles.
 
@@ -41,26 +41,26 @@ test('the cards’ CardSlate fill is square: it covers each corner of the card',
 
 /** The spinner's two animations, stopped at `ms` into their 1.4-second cycle. */
 const spinnerAt = (page: Page, ms: number) =>
-  page.evaluate((ms) => {
-    const spinner = document.querySelector('.page[data-status="active"] [aria-label="Loading the game"]')!;
-    const animations = document.getAnimations().filter((a) => {
-      const target = (a.effect as KeyframeEffect).target;
-      return target === spinner || spinner.contains(target);
-    });
-    for (const animation of animations) {
-      animation.pause();
-      animation.currentTime = ms;
-    }
-    return animations.length;
-  }, ms);
+  page.evaluate(
+    ({ ms, active }) => {
+      const spinner = document.querySelector(`${active} [aria-label="Loading the game"]`)!;
+      const animations = document.getAnimations().filter((a) => {
+        const target = (a.effect as KeyframeEffect).target;
+        return target === spinner || spinner.contains(target);
+      });
+      for (const animation of animations) {
+        animation.pause();
+        animation.currentTime = ms;
+      }
+      return animations.length;
+    },
+    { ms, active: PAGES.active },
+  );
 
 test('the waiting spinner is drawn in every moment of its cycle, in the theme’s Slate', async ({ page }) => {
   await openApp(page);
   const viewer = await holdViewer(page);
-  await openingsList(page)
-    .getByRole('button', { name: /^Italian Opening/ })
-    .tap();
-  await page.getByRole('button', { name: /^Trap #1\b/ }).tap();
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
   const spinner = waitingView(page);
   await expect(spinner).toBeVisible();
   await motionSettled(page);

@@ -12,7 +12,7 @@ import {
   type Box,
 } from './support/frames.ts';
 import { gameTitle } from './support/journeys.ts';
-import { gameFrame, gameHeading } from './support/locators.ts';
+import { PAGES, gameFrame, gameHeading } from './support/locators.ts';
 
 /** One animation frame of the game board, as the user sees it. */
 interface BoardFrame {
@@ -23,8 +23,8 @@ interface BoardFrame {
   board: { status: string; opacity: number; area: Box; appBar: Box; bottomBar: Box; waiting: Box | null } | null;
 }
 
-// Runs in the page, once per frame: it may use nothing from outside itself.
-function probeBoard(): BoardFrame {
+// Runs in the page, once per frame: it may use nothing from outside itself but its argument.
+function probeBoard(pages: typeof PAGES): BoardFrame {
   const box = (el: Element): Box => {
     const b = el.getBoundingClientRect();
     return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
@@ -52,7 +52,7 @@ function probeBoard(): BoardFrame {
     game = { box: b, opacity: opacity(frame), clip };
   }
 
-  const boards = [...document.querySelectorAll('.navigator .navigator > .page')].filter(
+  const boards = [...document.querySelectorAll(pages.inner)].filter(
     (p) => p.querySelector(':scope > div > header > .app-bar__title')?.textContent === 'Game Board',
   );
   const page = boards.at(-1);
@@ -61,7 +61,7 @@ function probeBoard(): BoardFrame {
     const area = page.querySelector('main .game-board__frame > div')!;
     const waiting = page.querySelector('[role="progressbar"]');
     board = {
-      status: page.getAttribute('data-status') ?? '',
+      status: page.getAttribute(pages.status) ?? '',
       opacity: opacity(area),
       area: box(area),
       appBar: box(page.querySelector('header.app-bar')!),
@@ -109,7 +109,7 @@ for (const rate of CPU_RATES) {
       page,
     }) => {
       await openTraps(page);
-      const recording = await everyFrame(page, probeBoard);
+      const recording = await everyFrame(page, probeBoard, PAGES);
       await trapsList(page)
         .getByRole('button', { name: /^Trap #1\b/ })
         .tap();
@@ -150,7 +150,7 @@ for (const rate of CPU_RATES) {
       await expect(gameFrame(page)).toBeVisible();
       await pagesSettled(page);
 
-      const recording = await everyFrame(page, probeBoard);
+      const recording = await everyFrame(page, probeBoard, PAGES);
       // Landscape and back: the frame keeps its old place for the resize delay after each turn.
       for (const size of [
         { width: 915, height: 412 },

@@ -3,7 +3,7 @@ import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { pagesSettled } from './support/frames.ts';
 import { backToOpenings, expectAppWorking, framedArea, gameTitle, holdViewer, openTrap } from './support/journeys.ts';
-import { gameFrame, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
+import { PAGES, gameFrame, gameHeading, innerDepth, topPage, waitingView } from './support/locators.ts';
 import { bridgeCalls, installNativeBridge } from './support/nativeBridge.ts';
 
 // The settings the build under test was made with.
@@ -206,37 +206,40 @@ test('200 openings and closings of the game board leave no frame, node or listen
   // minutes on a busy machine. Each clicks the trap's row and, once its game page has loaded and the
   // frame shows, the app bar's back button, then waits for the frame to go. The clicks come with no
   // pointer, as from a keyboard or a screen reader, so no ripple redraws the row between boards.
-  const shown = await page.evaluate(async (count) => {
-    const active = () => document.querySelectorAll('.page[data-status="active"]');
-    const innermost = () => active()[active().length - 1]!;
-    const until = (state: string, done: () => boolean) =>
-      new Promise<void>((resolve, reject) => {
-        const start = performance.now();
-        const check = () => {
-          if (done()) resolve();
-          else if (performance.now() - start > 5000) reject(new Error(`cycle ${cycle}: no ${state} after 5 s`));
-          else setTimeout(check, 5);
-        };
-        check();
-      });
-    const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Trap game"]');
-    const games: string[] = [];
-    let cycle = 0;
-    for (; cycle < count; cycle++) {
-      const row = [...innermost().querySelectorAll<HTMLElement>('ul[aria-label="Traps"] [data-row-title]')]
-        .find((title) => title.textContent === 'Trap #1')!
-        .closest<HTMLElement>('[role="button"], button')!;
-      row.click();
-      await until('game shown', () => frame()?.style.visibility === 'visible');
-      games.push(frame()!.src);
-      innermost().querySelector<HTMLElement>('header button[aria-label="Back"]')!.click();
-      await until(
-        'traps list without a frame',
-        () => frame() === null && innermost().querySelector('ul[aria-label="Traps"]') !== null,
-      );
-    }
-    return games;
-  }, 200);
+  const shown = await page.evaluate(
+    async ({ count, pages }) => {
+      const active = () => document.querySelectorAll(pages.active);
+      const innermost = () => active()[active().length - 1]!;
+      const until = (state: string, done: () => boolean) =>
+        new Promise<void>((resolve, reject) => {
+          const start = performance.now();
+          const check = () => {
+            if (done()) resolve();
+            else if (performance.now() - start > 5000) reject(new Error(`cycle ${cycle}: no ${state} after 5 s`));
+            else setTimeout(check, 5);
+          };
+          check();
+        });
+      const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Trap game"]');
+      const games: string[] = [];
+      let cycle = 0;
+      for (; cycle < count; cycle++) {
+        const row = [...innermost().querySelectorAll<HTMLElement>('ul[aria-label="Traps"] [data-row-title]')]
+          .find((title) => title.textContent === 'Trap #1')!
+          .closest<HTMLElement>('[role="button"], button')!;
+        row.click();
+        await until('game shown', () => frame()?.style.visibility === 'visible');
+        games.push(frame()!.src);
+        innermost().querySelector<HTMLElement>('header button[aria-label="Back"]')!.click();
+        await until(
+          'traps list without a frame',
+          () => frame() === null && innermost().querySelector('ul[aria-label="Traps"]') !== null,
+        );
+      }
+      return games;
+    },
+    { count: 200, pages: PAGES },
+  );
   // Every board showed the game of the trap tapped.
   expect(shown).toHaveLength(200);
   expect(new Set(shown)).toEqual(

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, trapsList } from './support/fixtures.ts';
+import { expect, openApp, test } from './support/fixtures.ts';
 import { gameFrame, menu, topPage } from './support/locators.ts';
+import { openTrap } from './support/journeys.ts';
 
 // Edge to edge the page lies under the system bars; the Android shell tells it their sizes through
 // --safe-area-inset-* on the root element (Capacitor's SystemBars plugin). Here the journey sets
@@ -106,10 +107,7 @@ for (const { what, size, insets } of PHONES) {
     await page.keyboard.press('Escape');
     await expect(menu(page)).toBeHidden();
 
-    await page.getByRole('button', { name: /^Italian Opening/ }).tap();
-    await trapsList(page)
-      .getByRole('button', { name: /^Trap #1\b/ })
-      .tap();
+    await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
     await expect(gameFrame(page)).toBeVisible();
     await clears('game frame', gameFrame(page));
     await clears('game board bottom bar', topPage(page).locator('footer.bottom-bar'));
