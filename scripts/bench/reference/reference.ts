@@ -9,6 +9,7 @@ import '@fontsource/raleway/latin-700.css';
 import '../../../src/ui/main.css';
 import '../../../src/ui/chrome.css';
 import '../../../src/ui/levelCard.css';
+import '../../../src/threeList.css';
 import '../../../src/navigation/navigator.css';
 import './reference.css';
 import { getMainTrapList } from '../../../src/model/mainTrapList.ts';
