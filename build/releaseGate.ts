@@ -11,7 +11,7 @@ import { releaseProblems as settingsReleaseProblems } from '../src/app/settings.
 import { readDeployerFile } from './deployerFile.ts';
 import { DeploymentRefusal, deploymentEnv, deploymentProblems, refusalExits } from './productionSettings.ts';
 import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
-import type { TrapTokens } from '../src/model/trapTokens.ts';
+import type { TrapTokens } from './trapTokenFormat.ts';
 
 export const RELEASE_CHECK_FAILED = `${APP_NAME} release check failed:`;
 

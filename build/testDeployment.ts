@@ -1,7 +1,7 @@
 // For the tests of the deployment: settings every release check passes, and a token set of the
 // right shape that is not the development one. A setting a release needs goes here once.
 
-import type { TrapTokens } from '../src/model/trapTokens.ts';
+import type { TrapTokens } from './trapTokenFormat.ts';
 import { loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
 /** The settings of a release on the deployer's own values; the token file's path is the test's. */

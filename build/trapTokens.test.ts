@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 import { OWN_SET } from './testDeployment.ts';
 import { loadTrapTokens, repeatedKey, resolveTrapTokensPath } from './trapTokens.ts';
-import type { TrapTokens } from '../src/model/trapTokens.ts';
+import type { TrapTokens } from './trapTokenFormat.ts';
 
 const devSet = loadTrapTokens(resolveTrapTokensPath({}));
 const devTokens = [...new Set(Object.values(devSet).flat())];

@@ -5,7 +5,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quote } from '../src/app/settings.ts';
-import { TrapTokensError, checkTrapTokens, shownKey, type TrapTokens } from '../src/model/trapTokens.ts';
+import { TrapTokensError, checkTrapTokens, shownKey, type TrapTokens } from './trapTokenFormat.ts';
 import { readDeployerFile } from './deployerFile.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 

@@ -12,7 +12,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TRAP_TABLE, findRepeatedPairs } from '../src/model/trapTable.ts';
-import { checkTrapTokens, type TrapTokens } from '../src/model/trapTokens.ts';
+import { checkTrapTokens, type TrapTokens } from '../build/trapTokenFormat.ts';
 
 const SEED = 0x5eed_b00c;
 const SHORT_TOKENS = 27;

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { TRAP_TABLE, findRepeatedPairs } from './trapTable.ts';
-import devTokens from './trapTokens.dev.json';
-import { checkTrapTokens, type TrapTokens } from './trapTokens.ts';
+import { TRAP_TABLE, findRepeatedPairs } from '../src/model/trapTable.ts';
+import devTokens from '../src/model/trapTokens.dev.json';
+import { checkTrapTokens, type TrapTokens } from './trapTokenFormat.ts';
 
 const devSet: TrapTokens = devTokens;
 const copy = (): Record<string, unknown> => structuredClone(devSet);

@@ -3,7 +3,7 @@
 // format, so a bad deployer file never reaches a phone. Its messages say where and what, never
 // the token itself: they end up in build logs.
 
-import { TRAP_TABLE, findRepeatedPairs } from './trapTable.ts';
+import { TRAP_TABLE, findRepeatedPairs } from '../src/model/trapTable.ts';
 
 export type TrapTokens = Record<string, string[]>;
 
