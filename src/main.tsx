@@ -4,14 +4,14 @@ import { AppShell } from './app/appShell.tsx';
 import { APP_NAME, MARKS } from './app/product.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
-import { whenIdle } from './platform/idle.ts';
+import { afterMark, whenIdle } from './platform/idle.ts';
 import { installBrowserHistory } from './platform/browserHistory.ts';
 import { installAndroidBack } from './platform/androidBack.ts';
 import { isNativePlatform } from './platform/nativePlatform.ts';
 import { backRequests } from './navigation/backRequests.ts';
 import { OPENINGS, screenAt } from './navigation/addresses.ts';
 import { APP_BASE, PAGES } from './pageTable.tsx';
-import { afterMark, startServiceWorker } from './platform/serviceWorker.ts';
+import { startServiceWorker } from './platform/serviceWorker.ts';
 import { advertHost } from './platform/admob.ts';
 import { reportHostFailure } from './platform/failures.ts';
 

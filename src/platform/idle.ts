@@ -42,3 +42,16 @@ export function idleAfterNextFrame(task: () => void, timeout = 100): () => void 
     cancelIdle?.();
   };
 }
+
+/**
+ * Calls `then` once, when the page has set the performance mark `name` and is idle: for work that
+ * waits for a screen and must not hold up the next ones (the offline cache's install, which
+ * downloads the whole shell; advert consent and the first interstitial).
+ */
+export function afterMark(name: string, then: () => void): void {
+  new PerformanceObserver((entries, observer) => {
+    if (entries.getEntriesByName(name, 'mark').length === 0) return;
+    observer.disconnect();
+    whenIdle(then, 2000);
+  }).observe({ type: 'mark', buffered: true });
+}

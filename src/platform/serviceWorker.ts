@@ -1,9 +1,8 @@
 import { reportHostFailure } from './failures.ts';
-import { whenIdle } from './idle.ts';
 import { isNativePlatform } from './nativePlatform.ts';
 
-// This module is in the first bundle, so it holds only the decision and the wait; the registration
-// and workbox-window load when they are used.
+// This module is in the first bundle, so it holds only the decision; the registration and
+// workbox-window load when they are used.
 
 /** Where the app runs, as far as the offline cache cares. */
 export interface ServiceWorkerHost {
@@ -17,18 +16,6 @@ export interface ServiceWorkerHost {
 
 export function wantsServiceWorker({ native, production, supported }: ServiceWorkerHost): boolean {
   return supported && production && !native;
-}
-
-/**
- * Calls `then` once, when the page has set the performance mark `name` and is idle: the worker's
- * install downloads the whole shell, which must not hold up the first screens.
- */
-export function afterMark(name: string, then: () => void): void {
-  new PerformanceObserver((entries, observer) => {
-    if (entries.getEntriesByName(name, 'mark').length === 0) return;
-    observer.disconnect();
-    whenIdle(then, 2000);
-  }).observe({ type: 'mark', buffered: true });
 }
 
 export interface ServiceWorkerStart {
