@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { Slate, css } from '../src/app/palette.ts';
-import { SETTING_VARIABLES, resolveSettings, type Settings } from '../src/app/settings.ts';
+import { SETTING_VARIABLES, resolveSettings, type Settings } from '../src/settings.ts';
 import { APP_NAME } from '../src/app/product.ts';
 import { capacitorConfig } from './androidConfig.ts';
 import { productionSettings } from './productionSettings.ts';

@@ -4,7 +4,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { Slate, css } from '../src/app/palette.ts';
 import { APP_NAME } from '../src/app/product.ts';
-import type { Settings } from '../src/app/settings.ts';
+import type { Settings } from '../src/settings.ts';
 import { productionSettings } from './productionSettings.ts';
 
 export function capacitorConfig(settings: Settings): CapacitorConfig {

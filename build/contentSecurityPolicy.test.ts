@@ -12,7 +12,7 @@ import {
   pageProblems,
   policyDirectives,
 } from './contentSecurityPolicy.ts';
-import { resolveSettings } from '../src/app/settings.ts';
+import { resolveSettings } from '../src/settings.ts';
 
 describe('frameSource', () => {
   it.each([

@@ -7,7 +7,7 @@
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { deploymentEnv, productionSettings, refusalExits } from './productionSettings.ts';
-import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/app/settings.ts';
+import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/settings.ts';
 
 /**
  * The origin the game frame loads from, as a CSP source. The settings check already refuses a host

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inspect } from 'node:util';
-import { SETTING_VARIABLE_NAMES, resolveSettings } from '../src/app/settings.ts';
+import { SETTING_VARIABLE_NAMES, resolveSettings } from '../src/settings.ts';
 import { bundledSettings } from './deploymentPlugin.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 

@@ -1,7 +1,7 @@
 // A refusal of the deployment, and how the scripts end on one.
 
 import { APP_NAME } from '../src/app/product.ts';
-import { refusalOnly } from '../src/app/settings.ts';
+import { refusalOnly } from '../src/settings.ts';
 
 export const DEPLOYMENT_CHECK_FAILED = `${APP_NAME} deployment check failed:`;
 

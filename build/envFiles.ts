@@ -9,7 +9,7 @@
 // unquoted value ending at a "#".
 
 import { join } from 'node:path';
-import { quote } from '../src/app/settings.ts';
+import { quote } from '../src/settings.ts';
 import { readDeployerFile } from './deployerFile.ts';
 
 /** The variables of the deployment: the app's settings and the token file. */

@@ -1,8 +1,8 @@
 // The one way every build step, script and journey reads the deployment: its .env files and the
-// environment (build/envFiles.ts), the settings (src/app/settings.ts) and the token file
+// environment (build/envFiles.ts), the settings (src/settings.ts) and the token file
 // (build/trapTokens.ts), checked together, with one message for whatever is wrong.
 
-import { SETTING_VARIABLE_NAMES, SettingsError, resolveSettings, type Settings } from '../src/app/settings.ts';
+import { SETTING_VARIABLE_NAMES, SettingsError, resolveSettings, type Settings } from '../src/settings.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 import { readEnvFiles } from './envFiles.ts';
 import { TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';

@@ -4,7 +4,7 @@
 
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { quote } from '../src/app/settings.ts';
+import { quote } from '../src/settings.ts';
 import { TrapTokensError, checkTrapTokens, shownKey, type TrapTokens } from './trapTokenFormat.ts';
 import { readDeployerFile } from './deployerFile.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';

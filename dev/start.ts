@@ -6,7 +6,7 @@
 import { createServer, preview } from 'vite';
 import { checkDeployment, refusalExits } from '../build/productionSettings.ts';
 import { APP_NAME } from '../src/app/product.ts';
-import { isLoopbackHost } from '../src/app/settings.ts';
+import { isLoopbackHost } from '../src/settings.ts';
 import { loadTrapTokens } from '../build/trapTokens.ts';
 import { startGameViewer, viewerMode } from './gameViewer.ts';
 

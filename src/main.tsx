@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppShell } from './app/appShell.tsx';
+import { AppShell } from './shell/appShell.tsx';
 import { APP_NAME, MARKS } from './app/product.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
@@ -36,7 +36,7 @@ export function main(): void {
   // for, shown no more often than the interval allows.
   afterOpeningsList(
     () =>
-      void import('./app/settings.ts')
+      void import('./settings.ts')
         .then(({ settings }) =>
           advertHost().prepare(
             settings.interstitialAdUnitId,

@@ -5,7 +5,7 @@ import { setAdMobClient, type AdMobClient } from './platform/admob.ts';
 import { backRequests } from './navigation/backRequests.ts';
 import { webViewController } from './platform/webview.ts';
 import { getOpening } from './secondList.tsx';
-import { settings } from './app/settings.ts';
+import { settings } from './settings.ts';
 import { PAGES } from './pageTable.tsx';
 import { renderPage } from './testing/renderPage.tsx';
 

@@ -6,7 +6,7 @@ import { EmbeddedWebView } from './ui/embeddedWebView.tsx';
 import { webViewController, type WebViewController, type WebViewSettings } from './platform/webview.ts';
 import { Scaffold, usePageChrome } from './ui/scaffold.tsx';
 import { useShownEffect } from './navigation/navigator.tsx';
-import { settings } from './app/settings.ts';
+import { settings } from './settings.ts';
 import './threeList.css';
 
 let bottom: ReactElement | undefined;

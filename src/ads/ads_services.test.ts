@@ -1,6 +1,6 @@
 import { setAdMobClient, type AdListener, type AdMobClient, type AdTargeting } from '../platform/admob.ts';
 import { setDebugLogSink } from '../platform/debugLog.ts';
-import { settings } from '../app/settings.ts';
+import { settings } from '../settings.ts';
 import { recordHostFailures } from '../testing/doubles.ts';
 import { AdvertService } from './ads_services.ts';
 

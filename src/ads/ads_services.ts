@@ -1,7 +1,7 @@
 import { adMobClient, type AdTargeting } from '../platform/admob.ts';
 import { debugLog } from '../platform/debugLog.ts';
 import { reportHostFailure } from '../platform/failures.ts';
-import { settings } from '../app/settings.ts';
+import { settings } from '../settings.ts';
 
 /**
  * Issues a client request without waiting for it. Its answer is dropped; a failure, thrown or

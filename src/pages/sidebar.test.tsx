@@ -4,7 +4,7 @@ import { setAdvertHost, type AdvertHost } from '../platform/admob.ts';
 import { setHost, type Host } from '../platform/host.ts';
 import { setShareSheet, type ShareSheet } from '../platform/share.ts';
 import { setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
-import { settings } from '../app/settings.ts';
+import { settings } from '../settings.ts';
 import { recordHostFailures } from '../testing/doubles.ts';
 import { PAGES } from '../pageTable.tsx';
 import { renderPage, settle } from '../testing/renderPage.tsx';

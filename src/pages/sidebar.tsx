@@ -20,7 +20,7 @@ import { MaterialIcon, type IconPath } from '../ui/icons.tsx';
 import { EXIT_TO_APP, PHOTO_CAMERA, POLICY, PRIVACY_TIP, SHARE, STAR, VERIFIED_USER } from '../ui/menuIcons.ts';
 import { ripple } from '../ui/ripple.ts';
 import { useScaffoldDrawer } from '../ui/scaffold.tsx';
-import { settings } from '../app/settings.ts';
+import { settings } from '../settings.ts';
 import './sidebar.css';
 
 // The actions run on their own: a tap starts one and does not wait for it. A failed request ends

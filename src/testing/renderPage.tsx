@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { AppShell } from '../app/appShell.tsx';
+import { AppShell } from '../shell/appShell.tsx';
 import { INNER_APP } from '../main.tsx';
 import { setDebugLogSink } from '../platform/debugLog.ts';
 import { useNavigator } from '../navigation/navigator.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { Navigator } from '../navigation/navigator.tsx';
 import type { NewPage } from '../navigation/stack.ts';
-import { css } from './palette.ts';
+import { css } from '../app/palette.ts';
 import './appShell.css';
 
 /** An application object's theme: light, with this primary colour and font family. */
