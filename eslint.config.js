@@ -17,7 +17,7 @@ const hostPlugins = {
 const APP_LAYERS = {
   entry: {
     paths: ['./src/main.tsx', './src/entry.tsx'],
-    may: ['screens', 'pages', 'ads', 'app', 'palette', 'ui', 'navigation', 'platform', 'model'],
+    may: ['screens', 'pages', 'ads', 'shell', 'settings', 'app', 'palette', 'ui', 'navigation', 'platform', 'model'],
   },
   screens: {
     paths: [
@@ -28,11 +28,16 @@ const APP_LAYERS = {
       './src/pageTable.tsx',
       './src/pageTableContext.ts',
     ],
-    may: ['pages', 'ads', 'app', 'ui', 'navigation', 'platform', 'model'],
+    may: ['pages', 'ads', 'settings', 'app', 'ui', 'navigation', 'platform', 'model'],
   },
-  pages: { paths: ['./src/pages'], may: ['app', 'ui', 'navigation', 'platform'] },
-  ads: { paths: ['./src/ads'], may: ['app', 'platform'] },
-  app: { paths: ['./src/app'], may: ['palette', 'ui', 'navigation', 'platform'] },
+  pages: { paths: ['./src/pages'], may: ['settings', 'app', 'ui', 'navigation', 'platform'] },
+  ads: { paths: ['./src/ads'], may: ['settings', 'platform'] },
+  // The application object: title, locale, theme and its navigator.
+  shell: { paths: ['./src/shell'], may: ['palette', 'ui', 'navigation', 'platform'] },
+  // The deployment settings, which the build reads too.
+  settings: { paths: ['./src/settings.ts'], may: [] },
+  // What the product is: its name, texts, marks and palette.
+  app: { paths: ['./src/app'], may: ['palette'] },
   // Colours reach the screens as the style sheets' custom properties; only the app's themes and the
   // build compute with the palette.
   palette: { paths: ['./src/app/palette.ts'], may: [] },
@@ -45,36 +50,58 @@ const APP_LAYERS = {
 // What runs on Node, and the journeys: the layers of the app each may import, and what else of the
 // checkout it may not.
 const NODE_LAYERS = {
-  build: { paths: ['./build'], may: ['app', 'palette', 'model'], not: ['./dev', './scripts', './e2e'] },
-  dev: { paths: ['./dev'], may: ['app', 'palette', 'model'], not: ['./scripts', './e2e'] },
+  build: { paths: ['./build'], may: ['settings', 'app', 'palette', 'model'], not: ['./dev', './scripts', './e2e'] },
+  dev: { paths: ['./dev'], may: ['settings', 'app', 'palette', 'model'], not: ['./scripts', './e2e'] },
   // The journeys look at the app from outside: its product facts, catalogue and host events.
-  e2e: { paths: ['./e2e'], may: ['app', 'palette', 'model', 'platform'], not: ['./scripts'] },
+  e2e: { paths: ['./e2e'], may: ['settings', 'app', 'palette', 'model', 'platform'], not: ['./scripts'] },
   // The helpers the journeys and the scripts share live in e2e/support.
-  scripts: { paths: ['./scripts'], may: ['app', 'palette', 'model'], not: ['./e2e'], except: ['./support'] },
+  scripts: {
+    paths: ['./scripts'],
+    may: ['settings', 'app', 'palette', 'model'],
+    not: ['./e2e'],
+    except: ['./support'],
+  },
 };
 
 const layerNames = Object.keys(APP_LAYERS);
 const pathsOf = (names) => names.flatMap((name) => APP_LAYERS[name].paths);
 const refused = (may) => pathsOf(layerNames.filter((name) => !may.includes(name)));
+const within = (path, folder) => path.startsWith(`${folder}/`);
+
+/**
+ * The zones that keep `target` from the layers it may not import: a refused folder that holds a
+ * layer it may import (app/ and its palette) lets that one through.
+ */
+function refusedZones(target, may, message) {
+  const allowed = pathsOf(may);
+  const plain = [];
+  const zones = [];
+  for (const from of refused(may)) {
+    const except = allowed.filter((path) => within(path, from)).map((path) => `.${path.slice(from.length)}`);
+    if (except.length === 0) plain.push(from);
+    else zones.push({ target, from, except, message });
+  }
+  return [{ target, from: plain, message }, ...zones];
+}
 
 /** The zones of the tables: one per layer, naming what it may not import. */
 function layerZones({ tests }) {
   // A test drives its unit through whatever door shows it best: the layers bind the code alone.
   const appZones = tests
     ? []
-    : Object.entries(APP_LAYERS).map(([name, { paths, may }]) => ({
-        target: paths,
-        from: [...refused([name, ...may]), './src/testing'],
-        message: `${name} imports only ${may.length ? may.join(', ') : 'nothing else of the app'}${
-          may.includes('app') && !may.includes('palette') ? ' (and not app/palette.ts)' : ''
-        }.`,
-      }));
+    : Object.entries(APP_LAYERS).flatMap(([name, { paths, may }]) => [
+        ...refusedZones(
+          paths,
+          [name, ...may],
+          `${name} imports only ${may.length ? may.join(', ') : 'nothing else of the app'}${
+            may.includes('app') && !may.includes('palette') ? ' (and not app/palette.ts)' : ''
+          }.`,
+        ),
+        { target: paths, from: ['./src/testing'], message: 'src/testing is for tests.' },
+      ]);
   const nodeZones = Object.entries(NODE_LAYERS).flatMap(([name, { paths, may, not, except = [] }]) => [
-    {
-      target: paths,
-      from: [...refused(may), './src/testing'],
-      message: `${name} imports only ${may.join(', ')} of the app.`,
-    },
+    ...refusedZones(paths, may, `${name} imports only ${may.join(', ')} of the app.`),
+    { target: paths, from: ['./src/testing'], message: 'src/testing is for tests.' },
     {
       target: paths,
       from: not,
@@ -87,7 +114,7 @@ function layerZones({ tests }) {
     from: ['./build', './dev', './scripts', './e2e'],
     message: 'The app imports nothing of the build, the scripts or the journeys.',
   };
-  return [...appZones, ...nodeZones, apart].filter((zone) => zone.from.length > 0);
+  return [...appZones, ...nodeZones, apart].filter((zone) => [zone.from].flat().length > 0);
 }
 
 export default tseslint.config(
@@ -157,7 +184,7 @@ export default tseslint.config(
           zones: [
             {
               target: './scripts/bench/reference',
-              from: refused(['app', 'palette', 'model', 'ui', 'navigation']),
+              from: refused(['settings', 'app', 'palette', 'model', 'ui', 'navigation']),
               message: "The reference page draws with the app's style sheets, icons and timings alone.",
             },
           ],
