@@ -5,7 +5,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inspect } from 'node:util';
-import { SETTING_VARIABLE_NAMES, resolveSettings } from '../src/settings.ts';
+import { SETTING_VARIABLE_NAMES } from '../src/settings.ts';
+import { checkDeployment } from './productionSettings.ts';
 import { bundledSettings } from './deploymentPlugin.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 
@@ -64,12 +65,15 @@ describe('a refusal', () => {
   it('prints as its message alone, with no stack trace', () => {
     let caught: unknown;
     try {
-      resolveSettings({ VITE_APP_ID: 'x' });
+      checkDeployment('production', ROOT, {
+        envDir: mkdtempSync(join(tmpdir(), 'no-env-')),
+        environment: { VITE_APP_ID: 'x' },
+      });
     } catch (error) {
       caught = error;
     }
     const message =
-      'deployment settings are invalid:\n  VITE_APP_ID: "x" is not an Android application id (like com.example.app): it needs two or more segments separated by "."';
+      'Snarebook PRO deployment check failed:\n  VITE_APP_ID: "x" is not an Android application id (like com.example.app): it needs two or more segments separated by "."';
     expect((caught as Error).stack).toBe(message);
     expect(inspect(caught)).toBe(message);
 

@@ -1,7 +1,16 @@
 // A refusal of the deployment, and how the scripts end on one.
 
 import { APP_NAME } from '../src/app/product.ts';
-import { refusalOnly } from '../src/settings.ts';
+
+/**
+ * Makes an error print as its message alone: a refusal is news for the deployer, and a stack trace
+ * under it (Vite prints `inspect(error)`, the Capacitor CLI `error.stack`) only buries it.
+ */
+function refusalOnly<E extends Error>(error: E): E {
+  error.stack = error.message;
+  Object.defineProperty(error, Symbol.for('nodejs.util.inspect.custom'), { value: () => error.message });
+  return error;
+}
 
 export const DEPLOYMENT_CHECK_FAILED = `${APP_NAME} deployment check failed:`;
 

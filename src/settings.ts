@@ -407,16 +407,7 @@ export const SETTING_VARIABLES = Object.fromEntries(NAMES.map((name) => [name, S
 /** The variables the app reads: nothing else of the environment reaches it. */
 export const SETTING_VARIABLE_NAMES: readonly string[] = NAMES.map((name) => SETTINGS[name].variable);
 
-/**
- * Makes an error print as its message alone: a refusal of a setting is news for the deployer, and
- * a stack trace under it (Vite prints `inspect(error)`, the Capacitor CLI `error.stack`) only buries it.
- */
-export function refusalOnly<E extends Error>(error: E): E {
-  error.stack = error.message;
-  Object.defineProperty(error, Symbol.for('nodejs.util.inspect.custom'), { value: () => error.message });
-  return error;
-}
-
+/** Settings that break their form; the build turns it into a refusal that prints as its message alone. */
 export class SettingsError extends Error {
   readonly problems: readonly string[];
 
@@ -424,7 +415,6 @@ export class SettingsError extends Error {
     super(`deployment settings are invalid:\n${problems.map((p) => `  ${p}`).join('\n')}`);
     this.name = 'SettingsError';
     this.problems = problems;
-    refusalOnly(this);
   }
 }
 
