@@ -1,7 +1,7 @@
 // The journeys the bench times: the app's, from the splash to the side menu, and the same taps on
 // the reference page; and the memory journey of 50 board cycles.
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   GAME,
   OPENINGS,
@@ -17,27 +17,64 @@ import {
 
 export const CYCLES = 50;
 
-export interface AppRun {
-  splashFcp: number;
+/** The figures both pages give: the app's, and the floor's beside them. */
+export interface CommonRun {
+  /** The splash's first paint to the frame that first draws the openings list. */
   splashToList: number;
+  /** The longest task that runs, even in part, in the second after the list's first frame. */
+  longestTaskAfterList: number;
+  tapToTraps: number;
+  tapToBoard: number;
+  /** The menu tap's lift to the start of the drawer's slide, and to its end (visually open). */
+  menuToSlide: number;
+  menuToOpen: number;
+}
+
+export interface AppRun extends CommonRun {
+  splashFcp: number;
   loadToList: number;
   bytesBeforeSplash: number;
   bytesAtList: number;
-  tapToTraps: number;
-  tapToBoard: number;
   tapToGame: number;
-  menuToOpen: number;
   longestTaskWhileScrolling: number;
 }
 
-/** The reference's figures for the same taps. */
-export interface ReferenceRun {
-  tapToTraps: number;
-  tapToBoard: number;
-  menuToOpen: number;
-}
+export type ReferenceRun = CommonRun;
 
 const settle = (page: Page) => page.waitForTimeout(1000);
+
+/** The splash's first paint, the list's first frame, and the longest task in the second after it. */
+async function startUp(page: Page) {
+  const timing = await within(
+    'openings list',
+    page.evaluate(async () => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      const listed = await bench.listShown;
+      const painted = await bench.firstPaint;
+      // Past the second after the list, and the task running at its end.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, listed + 1000 - performance.now())));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const tasks = bench.longTasks.filter((t) => t.start < listed + 1000 && t.start + t.duration > listed);
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }));
+      return { painted, listed, longest: Math.max(0, ...tasks.map((t) => t.duration)), fetched };
+    }),
+  );
+  return timing;
+}
+
+/** The menu tap on the openings list of a fresh load: a list that has just shown, as a user's would. */
+async function freshMenu(page: Page, cdp: CDPSession, url: string) {
+  await page.goto(url);
+  await within(
+    'openings list',
+    page.evaluate(() => (window as unknown as BenchWindow).__bench.listShown),
+  );
+  await settle(page);
+  const { start, open } = await menuToOpen(page, cdp);
+  return { menuToSlide: start, menuToOpen: open };
+}
 const centerOpening = (page: Page) => page.locator(OPENINGS).filter({ hasText: 'Center Opening' }).locator('button');
 const allTrapsBuilt = (page: Page) => page.locator('ul[aria-label="Traps"][aria-busy="false"]').waitFor();
 
@@ -50,25 +87,15 @@ export async function appJourney(
   const { context, page, cdp } = await newContext(browser, throttle);
   try {
     await page.goto(appUrl);
-    const timing = await within(
-      'openings list',
-      page.evaluate(async () => {
-        const listed = await (window as unknown as BenchWindow).__bench.listShown;
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-        const init = performance.getEntriesByName('splash-init')[0]!.startTime;
-        const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
-          .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }));
-        return { fcp, init, listed, fetched };
-      }),
-    );
+    const timing = await startUp(page);
     const bytes = (until: number) =>
       timing.fetched.filter((r) => r.start < until).reduce((sum, r) => sum + gzipOf(r.path), 0);
     const run: Partial<AppRun> = {
-      splashFcp: timing.fcp,
-      splashToList: timing.listed - timing.init,
+      splashFcp: timing.painted,
+      splashToList: timing.listed - timing.painted,
+      longestTaskAfterList: timing.longest,
       loadToList: timing.listed,
-      bytesBeforeSplash: bytes(timing.fcp),
+      bytesBeforeSplash: bytes(timing.painted),
       bytesAtList: bytes(timing.listed),
     };
     await settle(page);
@@ -95,7 +122,7 @@ export async function appJourney(
     const left = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
     if (left > 1) throw new Error(`bench: the traps list stopped ${left} px short of its end`);
     const longTasks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks);
-    run.longestTaskWhileScrolling = Math.max(0, ...longTasks);
+    run.longestTaskWhileScrolling = Math.max(0, ...longTasks.map((t) => t.duration));
     // A tap while the list still flings only stops the fling.
     await settle(page);
 
@@ -104,13 +131,9 @@ export async function appJourney(
     run.tapToBoard = board.first;
     run.tapToGame = board.later;
     await settle(page);
-    await page.goBack();
-    await page.goBack();
-    await page.locator(OPENINGS).first().waitFor();
-    await settle(page);
 
-    // Menu button → drawer fully open: the end of its slide.
-    run.menuToOpen = await menuToOpen(page, cdp);
+    // Menu button → the drawer's slide starts, and ends.
+    Object.assign(run, await freshMenu(page, cdp, appUrl));
     return run as AppRun;
   } finally {
     await context.close();
@@ -126,20 +149,20 @@ export async function referenceJourney(
   const { context, page, cdp } = await newContext(browser, throttle);
   try {
     await page.goto(referenceUrl);
-    await within(
-      'reference list',
-      page.evaluate(() => (window as unknown as BenchWindow).__bench.listShown),
-    );
+    const timing = await startUp(page);
     await settle(page);
     const tapToTraps = (await tapToFrame(page, cdp, centerOpening(page), TRAPS)).first;
     await allTrapsBuilt(page);
     await settle(page);
     const tapToBoard = (await tapToFrame(page, cdp, page.locator(TRAPS).last().locator('button'), WAITING)).first;
-    // The reference keeps no history: the menu is opened on the openings list of a fresh load.
-    await page.goto(referenceUrl);
-    await page.locator(OPENINGS).first().waitFor();
-    await settle(page);
-    return { tapToTraps, tapToBoard, menuToOpen: await menuToOpen(page, cdp) };
+    return {
+      splashToList: timing.listed - timing.painted,
+      longestTaskAfterList: timing.longest,
+      tapToTraps,
+      tapToBoard,
+      // The reference keeps no history: the menu is opened on the openings list of a fresh load.
+      ...(await freshMenu(page, cdp, referenceUrl)),
+    };
   } finally {
     await context.close();
   }

@@ -2,14 +2,17 @@
 // screens (reference/), serves both on loopback with the local game viewer, drives the system
 // Chromium through each journey, app and reference in turn, and prints one table (also written as
 // JSON under bench-results/). Timings are medians over fresh browser contexts, without throttling
-// and with the CPU slowed 4 times, at a phone-sized viewport; each tap's figure is also given as the
-// ratio to the reference measured in the same round, which holds where absolute times move.
+// and with the CPU slowed 4 times, at a phone-sized viewport; each journey's figure is also given as
+// the ratio to the reference measured in the same round, which holds where absolute times move, and
+// its budget is to come within one frame of the reference.
 //
-//   npm run bench            (BENCH_RUNS: rounds per figure, at least and by default 5)
+//   APP_PORT=… VITE_GAME_VIEWER_BASE_URL=http://127.0.0.1:…/ npm run bench
+//   (BENCH_RUNS: rounds, at least and by default 5; BENCH_REFERENCE_PORT: the reference's port;
+//   BENCH_APP_FROM: another checkout to build the app from, to measure it against this floor)
 
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import {
@@ -18,6 +21,7 @@ import {
   memoryJourney,
   referenceJourney,
   type AppRun,
+  type CommonRun,
   type Memory,
   type ReferenceRun,
 } from './journeys.ts';
@@ -27,9 +31,7 @@ import { ROOT, startServers } from './serve.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const FRAME_MS = 1000 / 60;
-/** The splash's fixed time, the floor of the hand-over to the list. */
-const SPLASH_MS = 1000;
-/** The side menu's slide: the component library's entering-screen duration. */
+/** The side menu's slide in: Material's entering-screen duration. */
 const DRAWER_MS = 225;
 const KB = 1024;
 
@@ -37,22 +39,34 @@ const round = (_k: string, v: unknown) => (typeof v === 'number' ? Math.round(v)
 
 async function main(): Promise<void> {
   const servers = await startServers();
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ');
+  const loadBefore = load();
   const browser = await chromium.launch({ executablePath: findChromium() });
   const app: Record<Throttle, AppRun[]> = { 1: [], 4: [] };
   const reference: Record<Throttle, ReferenceRun[]> = { 1: [], 4: [] };
   const memories: Partial<Record<Throttle, Memory>> = {};
   try {
-    for (const throttle of THROTTLES) {
-      for (let i = 0; i < RUNS; i++) {
-        app[throttle].push(await appJourney(browser, servers.appUrl, throttle, servers.gzipOf));
-        reference[throttle].push(await referenceJourney(browser, servers.referenceUrl, throttle));
+    // Both rates in every round, and each page first in every other one: a machine that slows down
+    // part-way through a run slows both pages and both rates alike.
+    for (let i = 0; i < RUNS; i++) {
+      const rates = i % 2 ? [...THROTTLES].reverse() : THROTTLES;
+      for (const throttle of rates) {
+        // 1× and 4× start with different pages, and each swaps from round to round.
+        const appFirst = (i + THROTTLES.indexOf(throttle)) % 2 === 0;
+        const runApp = async () =>
+          app[throttle].push(await appJourney(browser, servers.appUrl, throttle, servers.gzipOf));
+        const runReference = async () =>
+          reference[throttle].push(await referenceJourney(browser, servers.referenceUrl, throttle));
+        for (const run of appFirst ? [runApp, runReference] : [runReference, runApp]) await run();
         console.error(
-          `bench: ${throttle}× round ${i + 1}: app ${JSON.stringify(app[throttle].at(-1), round)}, reference ${JSON.stringify(reference[throttle].at(-1), round)}`,
+          `bench: round ${i + 1}, ${throttle}×, ${appFirst ? 'app first' : 'reference first'}: app ${JSON.stringify(app[throttle].at(-1), round)}, reference ${JSON.stringify(reference[throttle].at(-1), round)}`,
         );
       }
-      memories[throttle] = await memoryJourney(browser, servers.appUrl, throttle);
-      console.error(`bench: ${throttle}× done`);
     }
+    for (const throttle of THROTTLES) memories[throttle] = await memoryJourney(browser, servers.appUrl, throttle);
   } finally {
     await browser.close();
     await servers.close();
@@ -63,35 +77,43 @@ async function main(): Promise<void> {
     1: stats(reference[1].map(pick)),
     4: stats(reference[4].map(pick)),
   });
-  const against = (pickApp: (r: AppRun) => number, pickReference: ((r: ReferenceRun) => number) | number) => {
-    const floor = (t: Throttle) =>
-      typeof pickReference === 'number' ? pickReference : reference[t].map(pickReference);
-    return { 1: ratios(app[1].map(pickApp), floor(1)), 4: ratios(app[4].map(pickApp), floor(4)) };
-  };
+  const against = (pickApp: (r: AppRun) => number, pickReference: (r: ReferenceRun) => number) => ({
+    1: ratios(app[1].map(pickApp), reference[1].map(pickReference)),
+    4: ratios(app[4].map(pickApp), reference[4].map(pickReference)),
+  });
   const maxOf = (s: Record<Throttle, Stats>) => s[4].max;
   const bytesSplash = each((r) => r.bytesBeforeSplash);
   const bytesList = each((r) => r.bytesAtList);
   const fcp = each((r) => r.splashFcp);
-  const toList = each((r) => r.splashToList);
-  const toTraps = each((r) => r.tapToTraps);
-  const toBoard = each((r) => r.tapToBoard);
-  const toMenu = each((r) => r.menuToOpen);
   const longTask = each((r) => r.longestTaskWhileScrolling);
-  const trapsRatio = against(
-    (r) => r.tapToTraps,
-    (r) => r.tapToTraps,
-  );
-  const boardRatio = against(
-    (r) => r.tapToBoard,
-    (r) => r.tapToBoard,
-  );
+  const afterList = each((r) => r.longestTaskAfterList);
   const mem = (t: Throttle) => memories[t]!;
   const heapGrowth = (t: Throttle) => mem(t).heapAfter50 - mem(t).heapAfter5;
-  const drawerBudget = DRAWER_MS + 2 * FRAME_MS;
   const counts = (before: (m: Memory) => number, after: (m: Memory) => number) => ({
     values: { 1: `${before(mem(1))} → ${after(mem(1))}`, 4: `${before(mem(4))} → ${after(mem(4))}` },
     met: THROTTLES.every((t) => after(mem(t)) <= before(mem(t))),
   });
+
+  /**
+   * A journey timed on both pages: its row, with the rounds' app/reference ratios, and its budget:
+   * the app's median within one frame of the reference's, at 1× and at 4×.
+   */
+  const journey = (figure: string, pick: (r: CommonRun) => number): Row[] => {
+    const values = each(pick);
+    const floor = eachReference(pick);
+    const within = (t: Throttle) => values[t].median - floor[t].median <= FRAME_MS;
+    return [
+      { figure, unit: 'ms', values, ratios: against(pick, pick), budget: 'reported' },
+      { figure: '  reference', unit: 'ms', values: floor, budget: 'floor' },
+      ...THROTTLES.map((t) => ({
+        figure: `  within a frame of the floor, ${t}×`,
+        unit: 'ms',
+        values: { [t]: `${Math.round(values[t].median - floor[t].median)} over` },
+        budget: `≤ ${Math.round(FRAME_MS)} ms over`,
+        met: within(t),
+      })),
+    ];
+  };
 
   const rows: Row[] = [
     {
@@ -105,8 +127,8 @@ async function main(): Promise<void> {
       figure: 'JS+CSS by the openings list (gzip)',
       unit: 'KB',
       values: bytesList,
-      budget: '≤ 120 KB',
-      met: maxOf(bytesList) <= 120 * KB,
+      budget: '≤ 80 KB',
+      met: maxOf(bytesList) <= 80 * KB,
     },
     {
       figure: 'Splash first contentful paint',
@@ -115,46 +137,21 @@ async function main(): Promise<void> {
       budget: '≤ 300 ms at 4×',
       met: fcp[4].median <= 300,
     },
-    {
-      figure: 'Splash start to openings list painted',
-      unit: 'ms',
-      values: toList,
-      ratios: against((r) => r.splashToList, SPLASH_MS),
-      budget: `≤ ${Math.round(SPLASH_MS + 2 * FRAME_MS)} ms at 1×, ≤ ${SPLASH_MS + 50} ms at 4×`,
-      met: toList[1].median <= SPLASH_MS + 2 * FRAME_MS && toList[4].median <= SPLASH_MS + 50,
-    },
+    ...journey('Splash first paint to openings list painted', (r) => r.splashToList),
     { figure: 'Page load to openings list painted', unit: 'ms', values: each((r) => r.loadToList), budget: 'reported' },
     {
-      figure: 'Tap on an opening to traps list painted',
+      figure: 'Longest task in the second after the list',
       unit: 'ms',
-      values: toTraps,
-      ratios: trapsRatio,
-      budget: '≤ 1.15× ref. at 4×',
-      met: trapsRatio[4].median <= 1.15,
+      values: afterList,
+      budget: '≤ 50 ms at 4×',
+      met: afterList[4].max <= 50,
     },
-    { figure: '  reference', unit: 'ms', values: eachReference((r) => r.tapToTraps), budget: 'floor' },
-    {
-      figure: 'Tap on a trap to game board painted',
-      unit: 'ms',
-      values: toBoard,
-      ratios: boardRatio,
-      budget: '≤ 1.2× ref. at 4×',
-      met: boardRatio[4].median <= 1.2,
-    },
-    { figure: '  reference', unit: 'ms', values: eachReference((r) => r.tapToBoard), budget: 'floor' },
+    { figure: '  reference', unit: 'ms', values: eachReference((r) => r.longestTaskAfterList), budget: 'floor' },
+    ...journey('Tap on an opening to traps list painted', (r) => r.tapToTraps),
+    ...journey('Tap on a trap to game board painted', (r) => r.tapToBoard),
     { figure: 'Tap on a trap to game page shown', unit: 'ms', values: each((r) => r.tapToGame), budget: 'reported' },
-    {
-      figure: 'Menu button to drawer fully open',
-      unit: 'ms',
-      values: toMenu,
-      ratios: against(
-        (r) => r.menuToOpen,
-        (r) => r.menuToOpen,
-      ),
-      budget: `≤ ${DRAWER_MS} + 2 frames = ${Math.round(drawerBudget)} ms at 4×`,
-      met: toMenu[4].median <= drawerBudget,
-    },
-    { figure: '  reference', unit: 'ms', values: eachReference((r) => r.menuToOpen), budget: 'floor' },
+    ...journey('Menu tap to drawer slide start', (r) => r.menuToSlide),
+    ...journey(`Menu tap to drawer visually open (slide + ${DRAWER_MS} ms)`, (r) => r.menuToOpen),
     {
       figure: 'Longest task scrolling 55 traps',
       unit: 'ms',
@@ -206,14 +203,25 @@ async function main(): Promise<void> {
   ];
 
   const cores = cpus().length;
+  const loadAfter = load();
   console.log(
-    `\nSnarebook PRO benchmark: ${RUNS} rounds of app and reference, ${cores} cores, Chromium, ${VIEWPORT.width}×${VIEWPORT.height} touch\n`,
+    `\nSnarebook PRO benchmark: ${RUNS} rounds of app and reference, ${cores} cores (load average ${loadBefore} at the start, ${loadAfter} at the end), Chromium, ${VIEWPORT.width}×${VIEWPORT.height} touch\n`,
   );
   console.log(table(rows));
   mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
   const file = join(ROOT, 'bench-results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ runs: RUNS, cores, rows, raw: { app, reference, memories } }, null, 2));
-  writeFileSync(join(ROOT, 'bench-results', 'latest.json'), JSON.stringify({ runs: RUNS, cores, rows }, null, 2));
+  writeFileSync(
+    file,
+    JSON.stringify(
+      { runs: RUNS, cores, load: [loadBefore, loadAfter], rows, raw: { app, reference, memories } },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    join(ROOT, 'bench-results', 'latest.json'),
+    JSON.stringify({ runs: RUNS, cores, load: [loadBefore, loadAfter], rows }, null, 2),
+  );
   console.log(`\nwritten: ${file}`);
 }
 

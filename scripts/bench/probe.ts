@@ -9,11 +9,16 @@ export const VIEWPORT = { width: 412, height: 915 };
 /** What the probe keeps in the page, as `window.__bench`. */
 export interface Bench {
   lastInput: number;
-  longTasks: number[];
+  /** Every long task since the page's start, or since the journey last emptied the list. */
+  longTasks: { start: number; duration: number }[];
+  /** The first paint of the page's content (paint timing): on the app, its splash. */
+  firstPaint: Promise<number>;
   listShown: Promise<number>;
   watch: (selector: string) => Promise<number>;
   /** Watchers armed before a tap. */
   pending?: Promise<number>;
+  /** The side menu's slide, armed before the menu tap: its start and its end, from its animation. */
+  slide?: Promise<{ start: number; end: number }>;
   then?: Promise<number>;
   timers: () => number;
 }
@@ -69,8 +74,16 @@ export const PROBE = () => {
   (window as unknown as BenchWindow).__bench = bench;
   addEventListener('pointerup', (e) => void (bench.lastInput = e.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  bench.firstPaint = new Promise((resolve) =>
+    new PerformanceObserver((list, observer) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (!paint) return;
+      observer.disconnect();
+      resolve(paint.startTime);
+    }).observe({ type: 'paint', buffered: true }),
+  );
 
   // Not drawn: no box, hidden, or inside content the browser skips (content-visibility).
   const shown = (selector: string) => {
@@ -178,18 +191,31 @@ export async function tapToFrame(
   );
 }
 
-/** From a tap on the menu button to the end of the side menu's slide. */
-export async function menuToOpen(page: Page, cdp: CDPSession): Promise<number> {
+/**
+ * From a tap on the menu button to the start of the side menu's slide and to its end, which is when
+ * it is visually open: the start of its transform transition plus the transition's duration, read
+ * from the animation itself (`getAnimations()`), so no frame is waited for after it.
+ */
+export async function menuToOpen(page: Page, cdp: CDPSession): Promise<{ start: number; open: number }> {
   await page.evaluate(() => {
     const bench = (window as unknown as BenchWindow).__bench;
-    bench.pending = new Promise((resolve) => {
-      const onEnd = (event: Event) => {
+    bench.slide = new Promise((resolve) => {
+      const onRun = (event: Event) => {
         const target = event.target as Element;
-        if (!target.matches?.('[role="dialog"]') || (event as TransitionEvent).propertyName !== 'transform') return;
-        removeEventListener('transitionend', onEnd, true);
-        resolve(performance.now());
+        if ((event as TransitionEvent).propertyName !== 'transform' || !target.matches?.('dialog, [role="dialog"]')) {
+          return;
+        }
+        removeEventListener('transitionrun', onRun, true);
+        const slide = target.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'transform') as
+          CSSTransition | undefined;
+        if (!slide) return;
+        void slide.ready.then(() => {
+          const start = Number(slide.startTime);
+          const end = Number(slide.effect!.getComputedTiming().endTime);
+          resolve({ start, end: start + end });
+        });
       };
-      addEventListener('transitionend', onEnd, true);
+      addEventListener('transitionrun', onRun, true);
     });
   });
   await tap(cdp, page.getByRole('button', { name: 'Open navigation menu' }));
@@ -197,7 +223,8 @@ export async function menuToOpen(page: Page, cdp: CDPSession): Promise<number> {
     'open drawer',
     page.evaluate(async () => {
       const bench = (window as unknown as BenchWindow).__bench;
-      return (await bench.pending!) - bench.lastInput;
+      const { start, end } = await bench.slide!;
+      return { start: start - bench.lastInput, open: end - bench.lastInput };
     }),
   );
 }

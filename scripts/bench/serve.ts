@@ -1,5 +1,7 @@
 // Builds the production app and the reference page, and serves both on loopback with the local
-// game viewer, each on a free port of its own, so a running `npm start` or test run is not in the way.
+// game viewer, on the ports the environment gives, as the journeys' are: the app on APP_PORT, the
+// viewer on the port of VITE_GAME_VIEWER_BASE_URL, the reference on BENCH_REFERENCE_PORT. Each one
+// not given takes a free port, so a running `npm start` or test run is not in the way.
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,6 +20,21 @@ const REFERENCE_DIST = join(ROOT, 'bench-results', 'reference');
  * BENCH_REFERENCE_FROM names another (to measure an older commit against today's floor).
  */
 const REFERENCE_FROM = resolve(process.env.BENCH_REFERENCE_FROM ?? ROOT);
+/** The checkout the app is built from: this one, unless BENCH_APP_FROM names another (an older commit). */
+const APP_FROM = resolve(process.env.BENCH_APP_FROM ?? ROOT);
+
+/** A port from the environment, or 0 (a free one); anything else stops the bench with its name. */
+function portFrom(name: string, value: string | undefined): number {
+  if (value === undefined) return 0;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`bench: ${name} is not a port: ${value}`);
+  return port;
+}
+const APP_PORT = portFrom('APP_PORT', process.env.APP_PORT);
+const REFERENCE_PORT = portFrom('BENCH_REFERENCE_PORT', process.env.BENCH_REFERENCE_PORT);
+const VIEWER_PORT = process.env.VITE_GAME_VIEWER_BASE_URL
+  ? portFrom('the port of VITE_GAME_VIEWER_BASE_URL', new URL(process.env.VITE_GAME_VIEWER_BASE_URL).port || '80')
+  : 0;
 
 export interface Servers {
   appUrl: string;
@@ -31,7 +48,7 @@ export async function startServers(): Promise<Servers> {
   const { env } = deploymentEnv('production', ROOT);
   const viewer = await startGameViewer({
     host: '127.0.0.1',
-    port: 0,
+    port: VIEWER_PORT,
     tokens: loadTrapTokens(resolveTrapTokensPath(env, ROOT)),
   });
   const vite = (args: string[], cwd: string) =>
@@ -40,15 +57,21 @@ export async function startServers(): Promise<Servers> {
       stdio: 'inherit',
       env: { ...process.env, VITE_GAME_VIEWER_BASE_URL: viewer.url },
     });
-  vite(['--outDir', DIST], ROOT);
+  vite(['--outDir', DIST], APP_FROM);
   vite(
     ['--config', join(REFERENCE_FROM, 'scripts/bench/reference/vite.config.ts'), '--outDir', REFERENCE_DIST],
     REFERENCE_FROM,
   );
-  const serve = (outDir: string, configFile?: false) =>
-    preview({ root: ROOT, configFile, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const app = await serve(DIST);
-  const reference = await serve(REFERENCE_DIST, false);
+  const serve = (outDir: string, port: number, configFile?: false) =>
+    preview({
+      root: ROOT,
+      configFile,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port, strictPort: port !== 0, host: '127.0.0.1' },
+    });
+  const app = await serve(DIST, APP_PORT);
+  const reference = await serve(REFERENCE_DIST, REFERENCE_PORT, false);
 
   const gzipCache = new Map<string, number>();
   const gzipOf = (path: string) => {

@@ -157,7 +157,7 @@ async function traceTap(browser: Browser, url: string): Promise<Record<string, n
     });
     const first =
       TAP === 'menu'
-        ? await menuToOpen(page, cdp)
+        ? (await menuToOpen(page, cdp)).open
         : BOARD
           ? (await tapToFrame(page, cdp, page.locator(TRAPS).first().locator('button'), WAITING)).first
           : (await tapToFrame(page, cdp, center, TRAPS)).first;

@@ -2,7 +2,8 @@
 // and no component library. It builds the same rows in the same order (a screenful at once, the rest
 // while idle), pushes pages with the same slide and covers the page below as the navigator does, and
 // slides the side menu in with the library's timing. The bench measures it beside the app with the
-// same probe.
+// same probe. Its splash, drawn by index.html as the app's is, hands over one second after its first
+// paint, to the openings list prepared beneath it.
 
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
@@ -179,7 +180,10 @@ function trapsList(key: string): HTMLElement {
   return scaffold('Traps List', iconButton('Back', ARROW_BACK), list);
 }
 
-/** The side menu, built up front and hidden, as the library keeps it. */
+/**
+ * The side menu, built up front and painted off screen on a layer of its own: opening it only starts
+ * a transform and an opacity transition, which the compositor runs.
+ */
 function sideMenu(): HTMLElement {
   const rows = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'].map((title) =>
     el(
@@ -222,13 +226,31 @@ const openMenu = () => {
   drawer.dataset.open = 'true';
 };
 push(scaffold('Snarebook PRO', iconButton('Open navigation menu', MENU, openMenu), openingsList), false);
-document
-  .getElementById('root')!
-  .append(
-    el(
-      'div',
-      { style: `height: 100%; font-family: Raleway; background: ${css(Slate)}; --app-primary: ${css(Slate)}` },
-      navigator,
-    ),
-  );
+// Laid out beneath the splash, its content skipped until the hand-over.
+const app = el(
+  'div',
+  { class: 'ref-app' },
+  el(
+    'div',
+    { style: `height: 100%; font-family: Raleway; background: ${css(Slate)}; --app-primary: ${css(Slate)}` },
+    navigator,
+  ),
+);
+document.getElementById('root')!.append(app);
 document.body.append(drawer);
+
+// One second after the splash's first paint (a page drawn in the background reports none).
+const handOver = (paintedAt: number) =>
+  setTimeout(
+    () => {
+      document.querySelector('#root > .splash')?.remove();
+      app.classList.add('ref-app--shown');
+    },
+    Math.max(0, paintedAt + 1000 - performance.now()),
+  );
+new PerformanceObserver((list, observer) => {
+  const paint = list.getEntriesByName('first-contentful-paint')[0];
+  if (!paint) return;
+  observer.disconnect();
+  handOver(paint.startTime);
+}).observe({ type: 'paint', buffered: true });
