@@ -5,7 +5,8 @@ import { CPU_RATES, everyFrameFromStart, frameCount, throttleCpu } from './suppo
 interface StartFrame {
   /** Milliseconds since the page's navigation began. */
   t: number;
-  splashInit: number | undefined;
+  /** The page's first contentful paint: the splash's, drawn by index.html. */
+  firstPaint: number | undefined;
   /** The splash is drawn, at full opacity (index.html's or the splash screen's). */
   splash: boolean;
   /** The inner application's page: drawn at all, fully in, and whether it holds the openings list. */
@@ -64,7 +65,7 @@ function probeStart(): StartFrame {
   const face = raleway('400');
   return {
     t: performance.now(),
-    splashInit: performance.getEntriesByName('splash-init')[0]?.startTime,
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     splash,
     app,
     title: {
@@ -116,9 +117,9 @@ for (const rate of CPU_RATES) {
       // Not vacuous: the list was seen coming in.
       expect(handOver.length).toBeGreaterThan(0);
       expect(bad.length, `frames with neither the splash nor the list; first: ${JSON.stringify(bad[0])}`).toBe(0);
-      // The second still counts from the splash screen's start.
+      // The second counts from the splash's first paint.
       const firstOfApp = frames.find((f) => f.app?.drawn)!;
-      expect(firstOfApp.t - firstOfApp.splashInit!).toBeGreaterThanOrEqual(1000);
+      expect(firstOfApp.t - firstOfApp.firstPaint!).toBeGreaterThanOrEqual(1000);
     });
 
     test('on a first visit the openings are drawn in bold Raleway from the first frame that shows them', async ({

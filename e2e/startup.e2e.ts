@@ -1,6 +1,6 @@
 import { getMainTrapList } from '../src/model/mainTrapList.ts';
 import { expect, openingsList, rowTitles, test } from './support/fixtures.ts';
-import { MARKS, markTimes } from './support/marks.ts';
+import { MARKS, firstPaint, markTimes } from './support/marks.ts';
 
 test('the splash shows for one second, taps do not shorten it, then the 51 openings in order', async ({ page }) => {
   await page.goto('/');
@@ -21,8 +21,9 @@ test('the splash shows for one second, taps do not shorten it, then the 51 openi
   await page.touchscreen.tap(200, 250);
 
   await expect(openingsList(page)).toBeVisible();
-  const { splashInit, openingsListShown } = await markTimes(page);
-  expect(openingsListShown - splashInit).toBeGreaterThanOrEqual(1000);
+  // Counted from the splash's first paint, which index.html draws before the script starts.
+  const { openingsListShown } = await markTimes(page);
+  expect(openingsListShown - (await firstPaint(page))).toBeGreaterThanOrEqual(1000);
 
   const titles = await rowTitles(openingsList(page));
   expect(titles).toEqual(getMainTrapList().map((o) => o.title));

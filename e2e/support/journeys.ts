@@ -59,10 +59,13 @@ export const gameTitle = (key: string, position: number) => {
 /**
  * Keeps the splash up on every page load from now on, until the returned function lets the loaded
  * page's one-second hand-over run (at once if it is already due, as soon as it is set if not yet): a
- * journey can look at the splash for as long as it needs.
+ * journey can look at the splash for as long as it needs. The page is told of no first paint, so the
+ * splash's timer is its whole second, which is how it is known.
  */
 export async function holdSplash(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript((splashMs) => {
+    const entriesByName = performance.getEntriesByName.bind(performance);
+    performance.getEntriesByName = (name, type) => (name === 'first-contentful-paint' ? [] : entriesByName(name, type));
     const held: (() => void)[] = [];
     let released = false;
     const original = window.setTimeout;

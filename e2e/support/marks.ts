@@ -13,3 +13,8 @@ export function markTimes(page: Page): Promise<Record<keyof typeof MARKS, number
     MARKS,
   );
 }
+
+/** The page's first contentful paint (paint timing), in ms from its time origin: the splash's. */
+export function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+}

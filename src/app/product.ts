@@ -11,7 +11,7 @@ export const SHARE_TEXT_LEAD = '1000+ Free Snarebook : ';
 export const SPLASH_MS = 1000;
 
 export const MARKS = {
-  /** The splash screen's initialisation: its one second counts from here. */
+  /** The splash screen's initialisation (its one second counts from the page's first paint, before it). */
   splashInit: 'splash-init',
   /** The openings list has been shown. */
   openingsListShown: 'openings-list-shown',

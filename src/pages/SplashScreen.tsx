@@ -9,7 +9,18 @@ export interface SplashScreenProps {
   next: PageBuilder;
 }
 
-/** The one-second splash. It reacts to nothing; when the second is up it hands over to `next`. */
+/**
+ * When the splash was first shown: the page's first contentful paint, which draws index.html's
+ * splash before any script has run. A page drawn in the background has none yet.
+ */
+function firstShownAt(): number | undefined {
+  return performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime;
+}
+
+/**
+ * The one-second splash, counted from its first paint: on a slow phone the script starts well after
+ * the user has seen it. It reacts to nothing; when the second is up it hands over to `next`.
+ */
 export function SplashScreen({ next: nextPage }: SplashScreenProps) {
   const navigator = useNavigator();
 
@@ -19,7 +30,11 @@ export function SplashScreen({ next: nextPage }: SplashScreenProps) {
     // paint it.
     const next = navigator.prepare(nextPage, { inPlace: true });
     // Cleared if the splash goes away first: then there is nothing to hand over from.
-    const timer = setTimeout(() => void navigator.pushReplacement(next), SPLASH_MS);
+    const now = performance.now();
+    const timer = setTimeout(
+      () => void navigator.pushReplacement(next),
+      Math.max(0, (firstShownAt() ?? now) + SPLASH_MS - now),
+    );
     return () => {
       clearTimeout(timer);
       navigator.discard(next);
