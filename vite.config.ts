@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressPlugin } from './build/compressPlugin.ts';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { deploymentPlugin } from './build/deploymentPlugin.ts';
 import { distStampPlugin } from './build/distStamp.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     pwa(),
     distStampPlugin(),
+    compressPlugin(),
   ],
   // APP_PORT moves the app's server, so that several checkouts can run their journeys side by side.
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },

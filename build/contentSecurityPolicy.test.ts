@@ -93,9 +93,31 @@ describe('the example nginx configuration', () => {
   const header = (name: string) => new RegExp(`^\\s*add_header ${name} "([^"]+)" always;$`, 'm').exec(conf)?.[1];
 
   it("sends the build's policy with frame-ancestors as a header, and X-Frame-Options", () => {
-    expect(header('Content-Security-Policy')).toBe(headerPolicy({ gameViewerBaseUrl: 'https://games.example.org/' }));
+    expect(header('Content-Security-Policy')).toBe(headerPolicy({ gameViewerBaseUrl: 'https://games.example.net/' }));
     expect(header('Content-Security-Policy')).toMatch(/; frame-ancestors 'none'$/);
     expect(header('X-Frame-Options')).toBe('DENY');
+  });
+
+  // Debian 12 ships nginx 1.22: no `http2` directive (1.25.1), no brotli unless its module is there.
+  const directives = conf
+    .split('\n')
+    .map((line) => line.replace(/#.*/, '').trim())
+    .filter(Boolean);
+  it("runs on Debian 12's nginx: http2 on the listen line, brotli only as a note", () => {
+    expect(directives).toContain('listen 443 ssl http2;');
+    expect(directives.filter((d) => /^(http2|brotli\w*)\s/.test(d))).toEqual([]);
+    expect(conf).toMatch(/^\s*# brotli_static on;$/m);
+  });
+
+  it('serves the gzip copies the build writes', () => {
+    expect(directives).toContain('gzip_static on;');
+  });
+
+  it('names a game viewer on another site than the app', () => {
+    const site = (host: string) => host.split('.').slice(-2).join('.');
+    const app = /^server_name (\S+);$/m.exec(directives.join('\n'))![1]!;
+    const viewer = new URL(/frame-src (\S+);/.exec(conf)![1]!).hostname;
+    expect(site(viewer)).not.toBe(site(app));
   });
 });
 
