@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
+import { palettePlugin } from './palettePlugin.ts';
 import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
   frameSource,
+  buildInlineStyles,
   headerPolicy,
   pageProblems,
+  styleHashSource,
   policyDirectives,
 } from './contentSecurityPolicy.ts';
 import { resolveSettings } from '../src/settings.ts';
@@ -67,12 +70,13 @@ describe('one rule for the settings check and the policy', () => {
 
 describe('contentSecurityPolicy', () => {
   it('lets in only the app itself, and frames from the game viewer', () => {
-    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://viewer.example.com/embed/' });
+    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://viewer.example.com/embed/' }, ['a{}', 'b{}']);
     const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
     expect(Object.fromEntries(directives)).toEqual({
       'default-src': "'none'",
       'script-src': "'self'",
-      'style-src': "'self' 'unsafe-inline'",
+      // The page's inline styles by their hashes, and no other.
+      'style-src': `'self' ${styleHashSource('a{}')} ${styleHashSource('b{}')}`,
       'font-src': "'self'",
       'img-src': "'self'",
       'connect-src': "'self'",
@@ -84,7 +88,12 @@ describe('contentSecurityPolicy', () => {
       'form-action': "'none'",
     });
     expect(policyDirectives({ gameViewerBaseUrl: 'https://viewer.example.com/' })).toHaveLength(directives.size);
-    expect(policy).not.toMatch(/unsafe-eval|frame-ancestors|\*/);
+    expect(policy).not.toMatch(/unsafe-eval|unsafe-inline|frame-ancestors|\*/);
+  });
+
+  it('allows an inline style by the hash of its exact text', () => {
+    // `echo -n 'a{}' | openssl dgst -sha256 -binary | base64`
+    expect(styleHashSource('a{}')).toBe("'sha256-X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='");
   });
 });
 
@@ -92,8 +101,12 @@ describe('the example nginx configuration', () => {
   const conf = readFileSync(join(import.meta.dirname, '../deploy/nginx.conf'), 'utf8');
   const header = (name: string) => new RegExp(`^\\s*add_header ${name} "([^"]+)" always;$`, 'm').exec(conf)?.[1];
 
-  it("sends the build's policy with frame-ancestors as a header, and X-Frame-Options", () => {
-    expect(header('Content-Security-Policy')).toBe(headerPolicy({ gameViewerBaseUrl: 'https://games.example.net/' }));
+  it("sends the build's policy with frame-ancestors as a header, and X-Frame-Options", async () => {
+    const inlineStyles = await buildInlineStyles();
+    expect(inlineStyles).toHaveLength(1);
+    expect(header('Content-Security-Policy')).toBe(
+      headerPolicy({ gameViewerBaseUrl: 'https://games.example.net/' }, inlineStyles),
+    );
     expect(header('Content-Security-Policy')).toMatch(/; frame-ancestors 'none'$/);
     expect(header('X-Frame-Options')).toBe('DENY');
   });
@@ -173,7 +186,7 @@ describe('the plugin in a build', () => {
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [contentSecurityPolicyPlugin()],
+      plugins: [palettePlugin({ enterMs: 300, leaveMs: 250 }), contentSecurityPolicyPlugin()],
       build: { write: false },
     })) as Rollup.RollupOutput;
     const page = output.output.find((file) => file.fileName === 'index.html') as Rollup.OutputAsset;
@@ -186,10 +199,13 @@ describe('the plugin in a build', () => {
       'VITE_GAME_VIEWER_BASE_URL=https://games.example.org/viewer/\n',
     );
     const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
-    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://games.example.org/viewer/' });
+    // The palette's inline style, as built, is the one the policy allows by its hash.
+    const style = /<style>([^<]*)<\/style>/.exec(html)![1]!;
+    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://games.example.org/viewer/' }, [style]);
     expect(head.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
     expect(html.replaceAll('&#39;', "'")).toContain(`content="${policy}"`);
     expect(policy).toContain('frame-src https://games.example.org;');
+    expect(policy).toContain(`style-src 'self' ${styleHashSource(style)};`);
   });
 
   it('stops a build whose page keeps an inline script', async () => {

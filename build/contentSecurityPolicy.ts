@@ -4,8 +4,11 @@
 // Build only: Vite's dev server runs inline scripts (hot reload, React refresh) that the policy
 // would refuse.
 
-import type { Plugin } from 'vite';
+import { resolveConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PALETTE_PLUGIN } from './palettePlugin.ts';
 import { deploymentEnv, productionSettings, refusalExits } from './productionSettings.ts';
 import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/settings.ts';
 
@@ -29,14 +32,42 @@ export function frameSource(gameViewerBaseUrl: string): string {
   return url.origin;
 }
 
-/** The policy's directives, in order. */
-export function policyDirectives(settings: Pick<Settings, 'gameViewerBaseUrl'>): [string, ...string[]][] {
+/** A CSP source that allows the one inline `<style>` whose text is `style`, and no other. */
+export function styleHashSource(style: string): string {
+  return `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The inline styles a build with these plugins puts into its page: the palette's (the plugin hands
+ * it its timings from the Vite config).
+ */
+export function inlineStylesOf(plugins: readonly Plugin[]): string[] {
+  const palette = plugins.find((plugin) => plugin.name === PALETTE_PLUGIN);
+  if (!palette) return [];
+  const transform = palette.transformIndexHtml as unknown as (html: string) => { tag: string; children: string }[];
+  return transform('')
+    .filter(({ tag }) => tag === 'style')
+    .map(({ children }) => children);
+}
+
+/** The inline styles of this checkout's production build, read from its Vite config. */
+export async function buildInlineStyles(root = process.cwd()): Promise<string[]> {
+  const config = await resolveConfig({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent' }, 'build');
+  return inlineStylesOf(config.plugins);
+}
+
+/** The policy's directives, in order; `inlineStyles` are the page's inline `<style>` texts. */
+export function policyDirectives(
+  settings: Pick<Settings, 'gameViewerBaseUrl'>,
+  inlineStyles: readonly string[] = [],
+): [string, ...string[]][] {
   return [
     ['default-src', "'none'"],
     ['script-src', "'self'"],
-    // Emotion, MUI's styling library, adds <style> elements while the app runs; nothing else of
-    // the app needs inline style.
-    ['style-src', "'self'", "'unsafe-inline'"],
+    // The style sheets, and the palette index.html carries inline (so the splash paints before any
+    // file but the sheet), by its hash. No other inline style: React and the app set styles through
+    // the element's style object, which the policy does not govern.
+    ['style-src', "'self'", ...inlineStyles.map(styleHashSource)],
     ['font-src', "'self'"],
     ['img-src', "'self'"],
     // On Android the app is served from https://localhost and the plugins talk through the
@@ -54,8 +85,11 @@ export function policyDirectives(settings: Pick<Settings, 'gameViewerBaseUrl'>):
   ];
 }
 
-export function contentSecurityPolicy(settings: Pick<Settings, 'gameViewerBaseUrl'>): string {
-  return policyDirectives(settings)
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'gameViewerBaseUrl'>,
+  inlineStyles: readonly string[] = [],
+): string {
+  return policyDirectives(settings, inlineStyles)
     .map((directive) => directive.join(' '))
     .join('; ');
 }
@@ -64,8 +98,11 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'gameViewerBaseUr
  * The policy as a host sends it in a Content-Security-Policy header: the page's own, and
  * frame-ancestors, which a <meta> tag cannot set (the app is never framed).
  */
-export function headerPolicy(settings: Pick<Settings, 'gameViewerBaseUrl'>): string {
-  return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
+export function headerPolicy(
+  settings: Pick<Settings, 'gameViewerBaseUrl'>,
+  inlineStyles: readonly string[] = [],
+): string {
+  return `${contentSecurityPolicy(settings, inlineStyles)}; frame-ancestors 'none'`;
 }
 
 const META = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*>/gi;
@@ -101,7 +138,10 @@ export function contentSecurityPolicyPlugin(): Plugin {
 
     configResolved(config) {
       // The same settings the deployment check read: .env files, the environment over them.
-      policy = contentSecurityPolicy(resolveSettings(deploymentEnv(config.mode, config.envDir || config.root).env));
+      policy = contentSecurityPolicy(
+        resolveSettings(deploymentEnv(config.mode, config.envDir || config.root).env),
+        inlineStylesOf(config.plugins),
+      );
     },
 
     transformIndexHtml() {
@@ -126,7 +166,14 @@ export function contentSecurityPolicyPlugin(): Plugin {
 }
 
 // `npx node build/contentSecurityPolicy.ts` prints the header policy of this checkout's production
-// settings, for a host's configuration (deploy/nginx.conf).
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await refusalExits(() => console.log(headerPolicy(productionSettings())));
+// settings, for a host's configuration (deploy/nginx.conf). Reading the Vite config loads a copy of
+// this file, which must not print again.
+const PRINTING = Symbol.for('snarebook.printing-policy');
+const state = globalThis as { [PRINTING]?: boolean };
+if (process.argv[1] === fileURLToPath(import.meta.url) && !state[PRINTING]) {
+  state[PRINTING] = true;
+  await refusalExits(async () => {
+    const settings = productionSettings();
+    console.log(headerPolicy(settings, await buildInlineStyles()));
+  });
 }

@@ -32,9 +32,11 @@ export function paletteStyle({ enterMs, leaveMs }: PageMotion): string {
   return `:root{${properties.join(';')}}`;
 }
 
+export const PALETTE_PLUGIN = 'snarebook-palette';
+
 export function palettePlugin(motion: PageMotion): Plugin {
   return {
-    name: 'snarebook-palette',
+    name: PALETTE_PLUGIN,
     transformIndexHtml: () => [{ tag: 'style', children: paletteStyle(motion), injectTo: 'head-prepend' }],
   };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
-import { contentSecurityPolicy } from '../build/contentSecurityPolicy.ts';
+import { buildInlineStyles, contentSecurityPolicy } from '../build/contentSecurityPolicy.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { openTrap } from './support/journeys.ts';
 import { gameFrame } from './support/locators.ts';
@@ -28,7 +28,7 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
 
 test('the built page starts with the policy made from the settings', async ({ page, request }) => {
   const html = await (await request.get('/')).text();
-  const policy = contentSecurityPolicy(settings);
+  const policy = contentSecurityPolicy(settings, await buildInlineStyles());
   const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
   expect(head.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
 
@@ -39,6 +39,7 @@ test('the built page starts with the policy made from the settings', async ({ pa
   expect(policy).not.toContain('unsafe-eval');
   expect(policy).not.toContain('frame-ancestors');
   expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(policy).toMatch(/(^|; )style-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
   expect(policy).toMatch(/(^|; )object-src 'none'(;|$)/);
   expect(policy).toMatch(/(^|; )base-uri 'none'(;|$)/);
 });
@@ -52,7 +53,7 @@ test('a journey through every screen meets no policy violation', async ({ page }
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Snarebook PRO' })).toBeVisible();
   await expect(openingsList(page)).toBeVisible();
-  // The styling library's rules, the bundled font and the icons all arrived.
+  // The style sheets and the palette, the bundled font and the icons all arrived.
   await expect(page.locator('header').first()).toHaveCSS('background-color', 'rgb(58, 66, 86)');
   expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px Raleway')))).toBe(
     true,
@@ -75,7 +76,7 @@ test('a journey through every screen meets no policy violation', async ({ page }
   expect(await violations()).toEqual([]);
 });
 
-test('the policy is in force: inline script, eval, plugins, other frames, base and forms are refused', async ({
+test('the policy is in force: inline script and style, eval, plugins, other frames, base and forms are refused', async ({
   page,
   appConsole,
 }) => {
@@ -97,6 +98,16 @@ test('the policy is in force: inline script, eval, plugins, other frames, base a
       const inline = document.createElement('script');
       inline.textContent = 'window.inlineRan = true';
       document.head.append(inline);
+
+      // Inline style, as an element and as an attribute written into the page's markup.
+      const sheet = document.createElement('style');
+      sheet.textContent = '#style-probe { width: 123px }';
+      document.head.append(sheet);
+      const holder = document.createElement('div');
+      holder.innerHTML = '<div id="attribute-probe" style="width: 77px"></div><div id="style-probe"></div>';
+      document.body.append(holder);
+      const widths = () =>
+        ['#style-probe', '#attribute-probe'].map((id) => getComputedStyle(document.querySelector(id)!).width);
 
       const probe = document.createElement('script');
       probe.src = '/policy-probe.js';
@@ -125,19 +136,35 @@ test('the policy is in force: inline script, eval, plugins, other frames, base a
       form.requestSubmit();
 
       await new Promise((resolve) => setTimeout(resolve, 300));
-      for (const element of [inline, probe, frame, plugin, base, form]) element.remove();
-      return { inlineRan: w.inlineRan === true, evalOutcome: w.evalOutcome, baseURI };
+      const inlineStyle = widths();
+      for (const element of [inline, sheet, holder, probe, frame, plugin, base, form]) element.remove();
+      return { inlineRan: w.inlineRan === true, inlineStyle, evalOutcome: w.evalOutcome, baseURI };
       // Another origin than the game viewer's: the same host on another name.
     },
     viewerOrigin.replace('127.0.0.1', 'localhost'),
   );
 
-  expect(outcome).toEqual({ inlineRan: false, evalOutcome: 'EvalError', baseURI: new URL('/', page.url()).href });
+  expect(outcome).toEqual({
+    inlineRan: false,
+    // Neither width took: each div is as wide as the page.
+    inlineStyle: [`${page.viewportSize()!.width}px`, `${page.viewportSize()!.width}px`],
+    evalOutcome: 'EvalError',
+    baseURI: new URL('/', page.url()).href,
+  });
   // The reports come as events, the refused form's last: waited for, not read once.
   const directives = async () => [...new Set((await violations()).map((v) => v.directive))].sort();
   await expect
     .poll(directives)
-    .toEqual(['base-uri', 'form-action', 'frame-src', 'object-src', 'script-src', 'script-src-elem']);
+    .toEqual([
+      'base-uri',
+      'form-action',
+      'frame-src',
+      'object-src',
+      'script-src',
+      'script-src-elem',
+      'style-src-attr',
+      'style-src-elem',
+    ]);
   // Still the app, on its own address. (Read directly: Playwright's locators would wait for the
   // refused form's navigation, which never comes.)
   const where = await page.evaluate(() => [location.pathname, !!document.querySelector('ul[aria-label="Openings"]')]);
