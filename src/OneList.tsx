@@ -26,6 +26,36 @@ export interface ListPageProps {
   title: string;
 }
 
+/**
+ * The list's side menu, drawn once its code is here (fetched in the first idle moment after the list
+ * shows), or at once when it is asked for before. A component of its own, so that the code's arrival
+ * draws the menu alone, not the list with its 51 rows.
+ */
+function SideMenu({ open }: { open: boolean }) {
+  const [loaded, setLoaded] = useState(false);
+  // A failed load shows when the menu is opened; here it only means the menu is not drawn yet.
+  useShownEffect(
+    () =>
+      whenIdle(
+        () =>
+          void preloadSideBar().then(
+            () => setLoaded(true),
+            () => {},
+          ),
+      ),
+    [],
+  );
+  if (!open && !loaded) return null;
+  return (
+    <LoadBoundary
+      retry={() => preloadSideBar().then(() => setLoaded(true))}
+      failed={(retry) => open && <MenuLoadFailed onRetry={retry} />}
+    >
+      <SideBar />
+    </LoadBoundary>
+  );
+}
+
 /** State of one openings list: the catalogue, built once when the page is created. */
 export interface _ListPageState {
   readonly openings: readonly Opening[];
@@ -38,18 +68,9 @@ export function ListPage({ title }: ListPageProps) {
   const { elevation } = usePageChrome();
   const opener = usePressToPush();
 
-  // The side menu is drawn once its code is here, or at once when it is asked for before.
-  const [sideBarLoaded, setSideBarLoaded] = useState(false);
   useShownEffect(() => {
     performance.mark(MARKS.openingsListShown);
-    return whenIdle(() => {
-      void pages.traps.preload();
-      // A failed load shows when the menu is opened; here it only means the menu is not drawn yet.
-      preloadSideBar().then(
-        () => setSideBarLoaded(true),
-        () => {},
-      );
-    });
+    return whenIdle(() => void pages.traps.preload());
   }, [pages]);
 
   useBackVeto(() => {
@@ -97,16 +118,7 @@ export function ListPage({ title }: ListPageProps) {
           itemBuilder={(i) => makeCard(state.openings[i]!)}
         />
       }
-      drawer={(open) =>
-        (open || sideBarLoaded) && (
-          <LoadBoundary
-            retry={() => preloadSideBar().then(() => setSideBarLoaded(true))}
-            failed={(retry) => open && <MenuLoadFailed onRetry={retry} />}
-          >
-            <SideBar />
-          </LoadBoundary>
-        )
-      }
+      drawer={(open) => <SideMenu open={open} />}
       bottomBar={<BottomBar />}
     />
   );

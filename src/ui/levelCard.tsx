@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
 import { whenIdle } from '../platform/idle.ts';
 import type { PressHandlers } from '../navigation/press.ts';
@@ -52,6 +52,11 @@ const firstItems = () => Math.ceil((typeof window === 'undefined' ? 1000 : windo
 /** Items built per idle moment after the first screenful: small enough to keep every task short. */
 const ITEMS_PER_STEP = 2;
 
+/** One item of a card list, built again only when its builder changes. */
+const BuiltItem = memo(function BuiltItem({ index, build }: { index: number; build: (index: number) => ReactNode }) {
+  return build(index);
+});
+
 export interface CardListProps {
   label: string;
   itemCount: number;
@@ -73,8 +78,10 @@ export function CardList({ label, itemCount, itemBuilder }: CardListProps) {
     return whenIdle(() => startTransition(() => setBuilt((n) => n + ITEMS_PER_STEP)));
   }, [count, itemCount]);
 
+  // A step draws only its new items: the others keep their builder and index, and React leaves them
+  // alone, so a step costs its two rows, not every row so far.
   const items: ReactNode[] = [];
-  for (let i = 0; i < count; i++) items.push(itemBuilder(i));
+  for (let i = 0; i < count; i++) items.push(<BuiltItem key={i} index={i} build={itemBuilder} />);
   return (
     <ul className="card-list" aria-label={label} aria-busy={count < itemCount}>
       {items}
