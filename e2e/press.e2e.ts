@@ -6,6 +6,8 @@ test('a finger that lands on a row and scrolls the list opens nothing; the next 
 }) => {
   await openApp(page);
   const list = openingsList(page);
+  // Once the list has come in over the splash: while it comes in, a shield takes its touches.
+  await expect(page.locator('.page[data-entering]')).toHaveCount(0);
   const box = (await list.getByRole('button').nth(3).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   // A finger that lands on the row, then drags the list up by 300 pixels.
