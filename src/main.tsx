@@ -12,7 +12,7 @@ import { backRequests } from './navigation/backRequests.ts';
 import { OPENINGS, screenAt } from './navigation/addresses.ts';
 import { APP_BASE, PAGES } from './pageTable.tsx';
 import { startServiceWorker } from './platform/serviceWorker.ts';
-import { advertHost } from './platform/admob.ts';
+import { advertHost } from './platform/admob/index.ts';
 import { reportHostFailure } from './platform/failures.ts';
 
 const LOCALE = 'en-US';

@@ -1,4 +1,4 @@
-import { adMobClient, type AdTargeting } from '../platform/admob.ts';
+import { adMobClient, type AdTargeting } from '../platform/admob/index.ts';
 import { debugLog } from '../platform/debugLog.ts';
 import { reportHostFailure } from '../platform/failures.ts';
 import { settings } from '../settings.ts';

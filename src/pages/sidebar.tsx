@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
-import { advertHost } from '../platform/admob.ts';
+import { advertHost } from '../platform/admob/index.ts';
 import { reportHostFailure } from '../platform/failures.ts';
 import { host } from '../platform/host.ts';
 import { shareSheet } from '../platform/share.ts';

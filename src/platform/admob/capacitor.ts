@@ -1,86 +1,11 @@
-import { reportHostFailure } from './failures.ts';
+import { reportHostFailure } from '../failures.ts';
+import type { AdEventName, AdListener, AdMobClient, AdvertHost, AdvertOptions } from './definitions.ts';
 import { InterstitialPacing } from './interstitialPacing.ts';
-import { perHost } from './perHost.ts';
-
-/** The AdMob client: interstitial adverts with targeting information, and their events. */
-
-/** An advert's events; `paid` is the ads SDK's paid event, which comes with the advert's revenue. */
-export type AdEventName =
-  'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'paid' | 'opened' | 'leftApplication' | 'closed';
-
-/** Request options; what is left unset is not sent. */
-export interface AdTargeting {
-  readonly keywords?: readonly string[];
-  readonly contentUrl?: string;
-  readonly nonPersonalizedAds?: boolean;
-}
-
-export type AdListener = (event: AdEventName) => void;
-
-export interface InterstitialAd {
-  load(): Promise<boolean>;
-  /** Refused (false) unless the advert has loaded: a late interstitial over content breaks ad policy. */
-  show(): Promise<boolean>;
-  /** Releases the advert; no event of it reaches the listener afterwards. */
-  dispose(): Promise<boolean>;
-}
-
-export interface AdMobClient {
-  createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd;
-}
-
-/** Google's consent debug geographies a development build may pretend to be in. */
-export type ConsentDebugGeography = 'EEA' | 'US' | 'OTHER';
-
-export interface AdvertOptions {
-  /** Once an interstitial has shown, none shows again for this long. */
-  minIntervalMs: number;
-  /**
-   * Development only: where the consent SDK takes the phone to be, on the test devices (their hashed
-   * ids, as the SDK logs them), which also get test adverts.
-   */
-  consentDebug?: { geography?: ConsentDebugGeography; testDeviceIds?: readonly string[] };
-}
-
-/** What the adverts need of the app besides the boards' requests: a start, and the privacy options. */
-export interface AdvertHost {
-  /**
-   * Gathers consent, then keeps one interstitial of this unit loaded ahead of the boards' requests.
-   * Called once the openings list is up; later calls change nothing.
-   */
-  prepare(adUnitId: string, targeting: AdTargeting, options: AdvertOptions): void;
-  /** Whether Google requires an entry point to the privacy options (in the EEA, the UK, …). */
-  privacyOptionsRequired(): boolean;
-  /** Calls `listener` when that answer changes; answers the function that stops it. */
-  onPrivacyOptionsChange(listener: () => void): () => void;
-  /** Opens Google's privacy-options form; resolves when it is closed. */
-  showPrivacyOptions(): Promise<void>;
-}
-
-/** In a browser there are no adverts: nothing is sent, every request answers as a platform without ads. */
-export const browserAdMobClient: AdMobClient = {
-  createInterstitial: () => ({
-    load: () => Promise.resolve(false),
-    show: () => Promise.resolve(false),
-    dispose: () => Promise.resolve(true),
-  }),
-};
-
-export const browserAdvertHost: AdvertHost = {
-  prepare: () => {},
-  privacyOptionsRequired: () => false,
-  onPrivacyOptionsChange: () => () => {},
-  showPrivacyOptions: async () => {},
-};
+import { READY_FOR_MS, RETRY_DELAYS_MS } from './interstitialPreload.ts';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 type ConsentInfo = { canRequestAds?: boolean; privacyOptionsRequirementStatus?: string; status?: string };
 type ConsentRequest = Parameters<AdMobModule['AdMob']['requestConsentInfo']>[0];
-
-/** Spacing of the retries after failed loads; past the last, the next board's request tries once. */
-export const RETRY_DELAYS_MS: readonly number[] = [30_000, 60_000, 120_000];
-/** An interstitial loaded longer ago than this is stale (the SDK's own limit is an hour). */
-export const READY_FOR_MS = 55 * 60_000;
 
 export interface CapacitorAdvertsDeps {
   /** The plugin module, loaded on first use. */
@@ -298,19 +223,3 @@ const capacitor = createCapacitorAdverts({
 
 export const capacitorAdMobClient = capacitor.client;
 export const capacitorAdvertHost = capacitor.host;
-
-const picked = perHost(capacitorAdMobClient, browserAdMobClient);
-
-/** The client of this platform, picked on first use. */
-export const adMobClient = picked.get;
-
-/** For tests: puts a client in place (none: pick again); returns the one it replaces. */
-export const setAdMobClient = picked.set;
-
-const pickedHost = perHost(capacitorAdvertHost, browserAdvertHost);
-
-/** Consent and the advert kept ready on this platform, picked on first use. */
-export const advertHost = pickedHost.get;
-
-/** For tests: puts an advert host in place (none: pick again); returns the one it replaces. */
-export const setAdvertHost = pickedHost.set;

@@ -1,12 +1,7 @@
-import {
-  READY_FOR_MS,
-  RETRY_DELAYS_MS,
-  browserAdMobClient,
-  browserAdvertHost,
-  createCapacitorAdverts,
-  type AdTargeting,
-  type AdvertOptions,
-} from './admob.ts';
+import { createCapacitorAdverts } from './capacitor.ts';
+import type { AdTargeting, AdvertOptions } from './definitions.ts';
+import { READY_FOR_MS, RETRY_DELAYS_MS } from './interstitialPreload.ts';
+import { browserAdMobClient, browserAdvertHost } from './web.ts';
 
 const UNIT = 'ca-app-pub-1/2';
 // No pacing unless a test asks for it: each board may show the advert kept ready.
