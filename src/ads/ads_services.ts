@@ -15,7 +15,11 @@ function issue(request: () => Promise<unknown>): void {
   }
 }
 
-/** The app's one contact with the advertising network: one object per process. */
+/**
+ * The app's one contact with the advertising network: one object per process. It only asks; how
+ * Android keeps an interstitial ready ahead of the boards, and how often one may show, is
+ * platform/admob/interstitialPreload.ts and interstitialPacing.ts.
+ */
 export class AdvertService {
   private static _instance: AdvertService | undefined;
 
