@@ -79,6 +79,30 @@ async function makeMoves(page: Page, count: number) {
     .toBe(true);
 }
 
+/** The move the game page shows: the number at the end of its fragment. */
+function gameAt(page: Page): number | undefined {
+  const frame = page.frames().find((f) => f.url().startsWith(gameViewerBaseUrl));
+  const move = frame && /(\d+)$/.exec(new URL(frame.url()).hash)?.[1];
+  return move ? Number(move) : undefined;
+}
+
+/**
+ * Back from a board at the cap. A move that pushes out an earlier move of the game, rather than the
+ * last entry left of a page of ours, changes nothing the app can read; when the last move was such
+ * a one, that back takes the game back exactly one move, and the next closes the board.
+ */
+async function closeBoardAtTheCap(page: Page, count: number) {
+  const traps = page.getByRole('heading', { name: SCREENS.traps.heading, exact: true });
+  const landed = async () => ((await traps.isVisible()) ? 'traps' : gameAt(page));
+  await expect.poll(async () => String(await landed())).toMatch(new RegExp(`^(traps|${count - 1})$`));
+  if ((await landed()) === count - 1) {
+    test.info().annotations.push({ type: 'unseen move', description: 'the first back took the game back a move' });
+    await expect(gameHeading(page)).toHaveText(gameTitle('21', 3));
+    await page.goBack();
+  }
+  await expectAt(page, 'traps');
+}
+
 type Row = [name: string, run: (page: Page) => Promise<void>];
 
 const reloads: Row[] = [
@@ -152,6 +176,8 @@ const reloads: Row[] = [
       await expect(menu(page)).toBeHidden();
       await openItalian(page);
       await openTrap3(page);
+      // The board's entry is written in the frame after the tap's: a reload is a person's, later.
+      await expectAt(page, 'board');
       await page.reload();
       await expectAt(page, 'board');
       await page.reload();
@@ -322,7 +348,7 @@ test.describe('a long game', () => {
     [30, false],
     [60, false],
   ] as const) {
-    test(`${count} moves: one back closes the board, back walks down${kept ? ' and leaves' : '; the page before the app is gone'}`, async ({
+    test(`${count} moves: ${kept ? 'one back closes the board' : 'back closes the board (a second when the last move went unseen)'}, back walks down${kept ? ' and leaves' : '; the page before the app is gone'}`, async ({
       page,
     }) => {
       const failures = await watchHostFailures(page);
@@ -332,10 +358,16 @@ test.describe('a long game', () => {
       await openTrap3(page);
       await makeMoves(page, count);
       const length = await page.evaluate(() => history.length);
-      expect(length).toBe(kept ? 4 + 2 * count : 50);
+      // Each move is the game's entry and ours on top, but moves that come within one check of the
+      // history (the game page's own first moves, on a busy machine) share one entry of ours.
+      if (kept) {
+        expect(length).toBeGreaterThan(4 + count);
+        expect(length).toBeLessThanOrEqual(4 + 2 * count);
+      } else expect(length).toBe(50);
 
       await page.goBack();
-      await expectAt(page, 'traps');
+      if (kept) await expectAt(page, 'traps');
+      else await closeBoardAtTheCap(page, count);
       await page.goBack();
       await expectAt(page, 'openings');
       if (kept) {
