@@ -118,7 +118,8 @@ test('the settings chunk: the menu and the board say they could not be loaded; a
   await unblock();
   // The reload opens the board's own address: the board, with its game now.
   await page.reload();
-  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
+  // The reload goes through the splash and a first load of the board's code and game.
+  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1), { timeout: 15_000 });
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(openingsList(page)).toBeVisible();

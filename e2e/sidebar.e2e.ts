@@ -171,7 +171,15 @@ test('"Exit" closes a window the browser lets scripts close', async ({ page, con
   const [app] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('/'))]);
   await expect(openingsList(app)).toBeVisible();
   await openMenu(app);
-  await Promise.all([app.waitForEvent('close'), menu(app).getByRole('button', { name: 'Exit' }).tap()]);
+  const closed = app.waitForEvent('close');
+  await menu(app)
+    .getByRole('button', { name: 'Exit' })
+    .tap()
+    .catch(async (error: unknown) => {
+      // The window may close before the tap's own last step has answered: the close is what counts.
+      await expect.poll(() => app.isClosed(), { message: String(error) }).toBe(true);
+    });
+  await closed;
 });
 
 test('a drag from the left edge opens the menu; Escape, a tap beside it and a drag back close it', async ({ page }) => {
