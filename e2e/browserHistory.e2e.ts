@@ -314,14 +314,15 @@ const moving: Row[] = [
       page.on('console', (message) => lines.push(message.text()));
       await openApp(page);
       const oneList = () => lines.filter((line) => line === 'OneList').length;
+      const guarded = () => page.evaluate(() => (history.state as { snarebookDepth?: number } | null)?.snarebookDepth);
+      // The guard entry is written once the list is up, a frame after it first shows.
+      await expect.poll(guarded).toBe(1);
       for (let i = 1; i <= 2; i++) {
         await page.goBack();
         await expect.poll(oneList).toBe(i);
         // The guard entry is back, ready for the next press.
         await expectAt(page, 'openings');
-        await expect
-          .poll(() => page.evaluate(() => (history.state as { snarebookDepth: number }).snarebookDepth))
-          .toBe(1);
+        await expect.poll(guarded).toBe(1);
       }
       await menuButton(page).tap();
       await expect(menu(page)).toBeVisible();
