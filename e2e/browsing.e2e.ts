@@ -1,5 +1,5 @@
 import { expect, openApp, openingsList, rowTitles, test, trapsList } from './support/fixtures.ts';
-import { pageStatusAt } from './support/locators.ts';
+import { enteringPages, pageStatusAt } from './support/locators.ts';
 
 test('Italian Opening lists its 38 traps; the browser back returns to the list where it was', async ({ page }) => {
   await openApp(page);
@@ -41,6 +41,8 @@ test('the app bar back button returns to the openings list, and the next tap ope
 
 test('while a page comes in, the page it covers takes no taps', async ({ page }) => {
   await openApp(page);
+  // The list itself comes in over the splash: slowed down too, it would never be still for the tap.
+  await expect(enteringPages(page)).toHaveCount(0);
   const menuBox = (await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox())!;
   const point = { x: menuBox.x + menuBox.width / 2, y: menuBox.y + menuBox.height / 2 };
   // Slowed down, the new page is still low on the screen and the covered menu button shows above it.

@@ -1,5 +1,5 @@
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { innerDepth, preparedPages } from './support/locators.ts';
+import { enteringPages, innerDepth, preparedPages } from './support/locators.ts';
 
 test('a finger that lands on a row and scrolls the list opens nothing; the next tap opens its own row', async ({
   page,
@@ -7,7 +7,7 @@ test('a finger that lands on a row and scrolls the list opens nothing; the next 
   await openApp(page);
   const list = openingsList(page);
   // Once the list has come in over the splash: while it comes in, a shield takes its touches.
-  await expect(page.locator('.page[data-entering]')).toHaveCount(0);
+  await expect(enteringPages(page)).toHaveCount(0);
   const box = (await list.getByRole('button').nth(3).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   // A finger that lands on the row, then drags the list up by 300 pixels.

@@ -42,6 +42,8 @@ export const innerDepth = (page: Page) =>
 
 /** Pages built ahead of a tap and not shown (a press prepares the page its tap opens). */
 export const preparedPages = (page: Page) => page.locator('.page[data-status="prepared"]');
+/** Pages still coming in: while one does, a shield takes its touches. */
+export const enteringPages = (page: Page) => page.locator('.page[data-entering]');
 
 /** The state of the page drawn at a point of the viewport (`covered` for one a page coming in covers). */
 export const pageStatusAt = (page: Page, point: { x: number; y: number }) =>
