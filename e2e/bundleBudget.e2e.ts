@@ -23,8 +23,8 @@ test('the splash paints before 75 KB of scripts and styles, the openings list be
     fetched.filter((r) => r.start < time).reduce((sum, r) => sum + gzipped(r.path), 0);
   expect(bytesBefore(fcp)).toBeLessThanOrEqual(75 * KB);
   expect(bytesBefore(listShown)).toBeLessThanOrEqual(120 * KB);
-  // Neither the side menu, the traps list nor the game board is fetched to draw the first list.
+  // Neither the side menu, the traps list, the game board nor the advert code is fetched to draw the first list.
   expect(fetched.filter((r) => r.start < listShown).map((r) => r.path)).not.toContainEqual(
-    expect.stringMatching(/sidebar|secondList|threeList/),
+    expect.stringMatching(/sidebar|secondList|threeList|admob/),
   );
 });

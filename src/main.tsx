@@ -12,7 +12,6 @@ import { backRequests } from './navigation/backRequests.ts';
 import { OPENINGS, screenAt } from './navigation/addresses.ts';
 import { APP_BASE, PAGES } from './pageTable.tsx';
 import { startServiceWorker } from './platform/serviceWorker.ts';
-import { advertHost } from './platform/admob/index.ts';
 import { reportHostFailure } from './platform/failures.ts';
 
 const LOCALE = 'en-US';
@@ -33,11 +32,11 @@ export function main(): void {
   // Once the first screen is up: the worker's install downloads the whole shell.
   startServiceWorker({ whenReady: afterOpeningsList });
   // Consent, then one interstitial kept ready for the boards: the unit and personalisation they ask
-  // for, shown no more often than the interval allows.
+  // for, shown no more often than the interval allows. The advert code is fetched then, not for the list.
   afterOpeningsList(
     () =>
-      void import('./settings.ts')
-        .then(({ settings }) =>
+      void Promise.all([import('./settings.ts'), import('./platform/admob/index.ts')])
+        .then(([{ settings }, { advertHost }]) =>
           advertHost().prepare(
             settings.interstitialAdUnitId,
             { nonPersonalizedAds: true },
