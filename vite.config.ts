@@ -27,6 +27,9 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   build: {
     target: 'es2022',
+    // Chromium, the app's web view, preloads modules itself; a browser without it still fetches what an
+    // import needs, only later.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // Its notes on slow plugins say only how busy the machine is, and would come before a refusal.
     rolldownOptions: { checks: { bundlerTimings: false } },
