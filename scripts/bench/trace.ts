@@ -1,5 +1,6 @@
 // Where the time of one tap goes: traces the tap on "Center Opening" (or, with BENCH_TAP=board, on its
-// first trap; with BENCH_TAP=menu, on the menu button, to the end of the menu's slide), from the
+// first trap; with BENCH_TAP=menu, on the menu button, to the end of the menu's slide, or with
+// BENCH_MENU_TO=start to its start: the part a tap holds up), from the
 // finger's lift (BENCH_FROM=down: from its landing, with what the press starts) to the frame that
 // first draws the new page, in the app and in the reference, with the CPU slowed (BENCH_CPU, default 4), and prints the main thread's self time by
 // kind (script, style, layout, paint, garbage collection). One trace per BENCH_RUNS round (default
@@ -20,6 +21,7 @@ const TAP = process.env.BENCH_TAP ?? 'traps';
 if (!['traps', 'board', 'menu'].includes(TAP)) throw new Error(`BENCH_TAP: expected traps, board or menu, got ${TAP}`);
 const BOARD = TAP === 'board';
 const FROM = process.env.BENCH_FROM === 'down' ? 'bench-input' : 'bench-up';
+const MENU_TO = process.env.BENCH_MENU_TO === 'start' ? 'start' : 'open';
 
 interface TraceEvent {
   name: string;
@@ -157,7 +159,7 @@ async function traceTap(browser: Browser, url: string): Promise<Record<string, n
     });
     const first =
       TAP === 'menu'
-        ? (await menuToOpen(page, cdp)).open
+        ? (await menuToOpen(page, cdp))[MENU_TO]
         : BOARD
           ? (await tapToFrame(page, cdp, page.locator(TRAPS).first().locator('button'), WAITING)).first
           : (await tapToFrame(page, cdp, center, TRAPS)).first;
