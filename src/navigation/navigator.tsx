@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -140,26 +141,53 @@ export function useBackVeto(veto: BackVeto): void {
   }, [page]);
 }
 
-/** While `open`, a back request calls `close` instead of reaching the page (a drawer, say). */
-export function useCloseOnBack(open: boolean, close: () => void): void {
+/** A back request taken ahead of the state that holds it. */
+export interface BackEntry {
+  /** From now on a back request closes, as it will once `open` is rendered. */
+  take: () => void;
+  /** Closed before `open` was rendered: a back request reaches the page again. */
+  release: () => void;
+}
+
+/**
+ * While `open`, a back request calls `close` instead of reaching the page (a drawer, say). A drawer
+ * that shows before its state is rendered takes the request at once, with the answer's `take`.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): BackEntry {
   const nav = useNavigator();
   const page = useCurrentPage();
   const latest = useRef(close);
   useLayoutEffect(() => {
     latest.current = close;
   });
+  const held = useRef<(() => void) | undefined>(undefined);
+  const backEntry = useMemo<BackEntry>(
+    () => ({
+      take: () => {
+        if (held.current && page.localHistory.includes(held.current)) return;
+        const entry = () => latest.current();
+        held.current = entry;
+        page.localHistory.push(entry);
+        nav.localHistoryChanged();
+      },
+      release: () => {
+        const i = held.current ? page.localHistory.indexOf(held.current) : -1;
+        held.current = undefined;
+        if (i < 0) return;
+        page.localHistory.splice(i, 1);
+        nav.localHistoryChanged();
+      },
+    }),
+    [nav, page],
+  );
   useEffect(() => {
     if (!open) return;
-    const entry = () => latest.current();
-    page.localHistory.push(entry);
-    nav.localHistoryChanged();
-    return () => {
-      const i = page.localHistory.indexOf(entry);
-      if (i < 0) return;
-      page.localHistory.splice(i, 1);
-      nav.localHistoryChanged();
-    };
-  }, [open, nav, page]);
+    backEntry.take();
+    return backEntry.release;
+  }, [open, backEntry]);
+  // Taken and never rendered open: it goes with the page all the same.
+  useEffect(() => backEntry.release, [backEntry]);
+  return backEntry;
 }
 
 /**

@@ -1,13 +1,32 @@
-import { createContext, useContext, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ARROW_BACK, MENU } from './icons.tsx';
 import { IconButton } from './iconButton.tsx';
 import { useCloseOnBack, useNavigator } from '../navigation/navigator.tsx';
+import { afterNextFrame } from '../platform/idle.ts';
 import './chrome.css';
 import './scaffold.css';
+
+/** A drawer that shows and hides itself, ahead of the render of its open state. */
+export interface DrawerHandle {
+  show: () => void;
+  hide: () => void;
+}
 
 interface DrawerControl {
   open: boolean;
   setOpen: (open: boolean) => void;
+  /** Set by a drawer that shows itself; the scaffold then renders its open state after the frame. */
+  setHandle: (handle: DrawerHandle | undefined) => void;
 }
 
 const DrawerContext = createContext<DrawerControl | null>(null);
@@ -54,14 +73,45 @@ export interface ScaffoldProps {
 /** A page: app bar, body, optional drawer and bottom bar, on Slate. */
 export function Scaffold({ title, elevation, body, drawer, bottomBar }: ScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const handle = useRef<DrawerHandle | undefined>(undefined);
+  const pendingRender = useRef<(() => void) | undefined>(undefined);
+  const hideDrawer = () => {
+    pendingRender.current?.();
+    pendingRender.current = undefined;
+    handle.current?.hide();
+    setDrawerOpen(false);
+  };
   // An open drawer takes the back action: it closes, and the page never hears of it.
-  useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
-  const drawerControl = useMemo(() => ({ open: drawerOpen, setOpen: setDrawerOpen }), [drawerOpen]);
+  const backEntry = useCloseOnBack(drawerOpen, hideDrawer);
+  // A drawer that shows itself starts to slide in the tap's own task, and takes back there too; the
+  // render of its open state waits for the frame that starts the slide.
+  const latestSetOpen = useRef<(open: boolean) => void>(() => {});
+  useLayoutEffect(() => {
+    latestSetOpen.current = (open) => {
+      if (!open) {
+        backEntry.release();
+        return hideDrawer();
+      }
+      const drawer = handle.current;
+      if (!drawer) return setDrawerOpen(true);
+      pendingRender.current?.();
+      drawer.show();
+      backEntry.take();
+      pendingRender.current = afterNextFrame(() => {
+        pendingRender.current = undefined;
+        setDrawerOpen(true);
+      });
+    };
+  });
+  useEffect(() => () => pendingRender.current?.(), []);
+  const [setOpen] = useState(() => (open: boolean) => latestSetOpen.current(open));
+  const [setHandle] = useState(() => (next?: DrawerHandle) => void (handle.current = next));
+  const drawerControl = useMemo(() => ({ open: drawerOpen, setOpen, setHandle }), [drawerOpen, setOpen, setHandle]);
 
   return (
     <div className="scaffold" style={{ '--elevation': elevation } as CSSProperties}>
       <header className="app-bar">
-        {drawer ? <MenuButton onClick={() => setDrawerOpen(true)} /> : <BackButton />}
+        {drawer ? <MenuButton onClick={() => setOpen(true)} /> : <BackButton />}
         <h1 className="app-bar__title">{title}</h1>
       </header>
       {/* The page's landmark, so a screen reader can jump past the bars to the content. */}
