@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { watchHostFailures } from './support/journeys.ts';
-import { menu } from './support/locators.ts';
+import { menu, menuButton } from './support/locators.ts';
 
 // The addresses the build under test was made with.
 const settings = productionSettings();
@@ -52,7 +52,7 @@ test('the menu button opens the Slate menu: the "Menu" bar, the five rows and th
   // One column that fits: nothing to scroll.
   expect(await drawer.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
 
-  const audit = await new AxeBuilder({ page }).include('dialog[open]').analyze();
+  const audit = await new AxeBuilder({ page }).include('[role="dialog"]:not([inert])').analyze();
   expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 });
 
@@ -226,7 +226,7 @@ test('the open menu keeps focus and taps to itself, and back closes it where the
   await openApp(page);
   const before = page.url();
   await openMenu(page);
-  const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('dialog[open]'));
+  const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]:not([inert])'));
   const onList = () => page.evaluate(() => !!document.activeElement?.closest('ul[aria-label="Openings"]'));
   // Tab and Shift+Tab go round the menu's rows, or out to the browser, never to the page behind.
   const stops = new Set<string>();
@@ -238,13 +238,48 @@ test('the open menu keeps focus and taps to itself, and back closes it where the
   expect(stops).toEqual(new Set(ROW_TITLES));
   // What lies beside the sheet is the menu's backdrop: the list under it cannot be hit.
   expect(
-    await page.evaluate(
-      () => document.elementFromPoint(380, 450)?.closest('dialog') === document.querySelector('dialog[open]'),
-    ),
+    await page.evaluate(() => {
+      const hit = document.elementFromPoint(380, 450);
+      return !!hit && !hit.closest('ul[aria-label="Openings"]') && !!hit.closest('.side-menu-layer');
+    }),
   ).toBe(true);
 
   await page.goBack();
   await expect(menu(page)).toBeHidden();
   await expect(openingsList(page)).toBeVisible();
   expect(page.url()).toBe(before);
+});
+
+test('closed, the menu is out of reach: no Tab, no screen reader, no tap; open, the list behind it is', async ({
+  page,
+}) => {
+  await openApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  /** What Chromium's accessibility tree (a screen reader's view) names, among the given names. */
+  const announced = async (names: string[]) => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return names.filter((name) => nodes.some((node) => !node.ignored && node.name?.value === name));
+  };
+  const ROW_AND_LIST = ['Welcome VovuvUrire', 'Exit', 'Hungarian Opening'];
+  // The menu is drawn (its code is in) once the edge is its own.
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.elementFromPoint(4, 450)!).touchAction))
+    .toBe('none');
+  expect(await page.locator('[role="dialog"]').count()).toBe(1);
+  await expect.poll(() => announced(ROW_AND_LIST)).toEqual(['Hungarian Opening']);
+  // Tab from the menu button goes to the list, never into the closed menu.
+  await menuButton(page).focus();
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(false);
+  }
+  // Where the closed menu lies nothing of it is hit.
+  expect(await page.evaluate(() => !!document.elementFromPoint(100, 450)?.closest('[role="dialog"]'))).toBe(false);
+
+  await openMenu(page);
+  await expect.poll(() => announced(ROW_AND_LIST)).toEqual(['Welcome VovuvUrire', 'Exit']);
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  await expect(menuButton(page)).toBeFocused();
+  await expect.poll(() => announced(ROW_AND_LIST)).toEqual(['Hungarian Opening']);
 });

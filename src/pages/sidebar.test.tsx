@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setAdvertHost, type AdvertHost } from '../platform/admob/index.ts';
 import { setHost, type Host } from '../platform/host.ts';
@@ -221,6 +221,63 @@ describe('side menu', () => {
     await user.keyboard('{Enter}');
     await user.keyboard(' ');
     expect(doubles.named('share')).toHaveLength(2);
+  });
+});
+
+describe('the menu as a modal layer', () => {
+  /** The openings list with the menu's code in: the menu is drawn, closed. */
+  async function closedMenu() {
+    const page = renderPage(PAGES.openings.page());
+    const list = await screen.findByRole('list', { name: 'Openings' });
+    await settle();
+    const panel = await waitFor(() => {
+      const drawn = document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
+      expect(drawn).not.toBeNull();
+      return drawn!;
+    });
+    const button = screen.getByRole('button', { name: 'Open navigation menu' });
+    return { ...page, list, panel, button };
+  }
+  const afterAFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it('closed, is inert and unseen; opened by a tap it has the focus and back at once, the page goes inert after the frame, and closing gives all back', async () => {
+    const { list, panel, button, navigator } = await closedMenu();
+    expect(panel).toHaveAttribute('inert');
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+
+    button.focus();
+    fireEvent.click(button);
+    // In the tap's own task: shown, focused, and back closes it.
+    expect(panel).not.toHaveAttribute('inert');
+    expect(menu()).toBe(panel);
+    expect(panel.contains(document.activeElement)).toBe(true);
+    expect(navigator().historyDepth).toBe(1);
+    await afterAFrame();
+    expect(list.closest('[inert]')).not.toBeNull();
+    expect(button.closest('[inert]')).not.toBeNull();
+    expect(panel.closest('[inert]')).toBeNull();
+
+    await userEvent.keyboard('{Escape}');
+    expect(panel).toHaveAttribute('inert');
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+    expect(list.closest('[inert]')).toBeNull();
+    expect(button).toHaveFocus();
+    expect(navigator().historyDepth).toBe(0);
+  });
+
+  it('closed by back before its open state is rendered, it stays closed', async () => {
+    const { list, panel, button, navigator } = await closedMenu();
+    fireEvent.click(button);
+    await act(() => navigator().maybePop());
+    await afterAFrame();
+    expect(panel).toHaveAttribute('inert');
+    expect(list.closest('[inert]')).toBeNull();
+    expect(navigator().historyDepth).toBe(0);
+    // And it opens again as before.
+    fireEvent.click(button);
+    await afterAFrame();
+    expect(menu()).toBe(panel);
+    expect(navigator().historyDepth).toBe(1);
   });
 });
 

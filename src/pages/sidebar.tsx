@@ -13,11 +13,13 @@ import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
 import { advertHost } from '../platform/admob/index.ts';
 import { reportHostFailure } from '../platform/failures.ts';
 import { host } from '../platform/host.ts';
+import { afterNextFrame } from '../platform/idle.ts';
 import { shareSheet } from '../platform/share.ts';
 import { urlLauncher } from '../platform/urlLauncher.ts';
 import { useCurrentPage, useNavigator } from '../navigation/navigator.tsx';
 import { MaterialIcon, type IconPath } from '../ui/icons.tsx';
 import { EXIT_TO_APP, PHOTO_CAMERA, POLICY, PRIVACY_TIP, SHARE, STAR, VERIFIED_USER } from '../ui/menuIcons.ts';
+import { inertAround } from '../ui/inertAround.ts';
 import { ripple } from '../ui/ripple.ts';
 import { useScaffoldDrawer } from '../ui/scaffold.tsx';
 import { settings } from '../settings.ts';
@@ -110,6 +112,85 @@ interface Swipe {
 }
 
 /**
+ * What a modal dialog does, written by hand so that opening the menu only moves what is already
+ * painted. Closed, the panel stays laid out and painted off screen on a layer of its own, inert and
+ * hidden from assistive technology. Opening it starts its slide and puts the focus in it, and once
+ * the slide's first frame is drawn makes the rest of the document inert: Tab stays in the menu,
+ * taps land on its backdrop. Closing undoes it all and gives the focus back.
+ */
+class MenuPanel {
+  private returnFocus: Element | null = null;
+  private cancelInert: (() => void) | undefined;
+  private restore: (() => void) | undefined;
+
+  /** Holds the backdrop and the panel; `data-open` while the menu shows. */
+  readonly layer: HTMLElement;
+  readonly panel: HTMLElement;
+  readonly backdrop: HTMLElement;
+  /** Escape: the owner closes the menu, as it would any other way. */
+  private readonly onEscape: () => void;
+
+  constructor(layer: HTMLElement, panel: HTMLElement, backdrop: HTMLElement, onEscape: () => void) {
+    this.layer = layer;
+    this.panel = panel;
+    this.backdrop = backdrop;
+    this.onEscape = onEscape;
+    this.shut();
+  }
+
+  get isOpen(): boolean {
+    return this.layer.hasAttribute('data-open');
+  }
+
+  open(): void {
+    if (this.isOpen) return;
+    this.returnFocus = document.activeElement;
+    this.layer.setAttribute('data-open', '');
+    this.panel.removeAttribute('inert');
+    this.panel.removeAttribute('aria-hidden');
+    // The sheet takes the focus, as a page does: Tab then starts at the first row, and a screen
+    // reader at the menu's name.
+    this.panel.querySelector<HTMLElement>('[tabindex="-1"]')?.focus({ preventScroll: true });
+    document.addEventListener('keydown', this.onKey);
+    this.cancelInert = afterNextFrame(() => {
+      this.cancelInert = undefined;
+      this.restore = inertAround(this.layer);
+    });
+  }
+
+  close(): void {
+    this.shut();
+    document.removeEventListener('keydown', this.onKey);
+    this.cancelInert?.();
+    this.cancelInert = undefined;
+    this.restore?.();
+    this.restore = undefined;
+    const focused = document.activeElement;
+    const back = this.returnFocus;
+    this.returnFocus = null;
+    if (
+      back instanceof HTMLElement &&
+      back.isConnected &&
+      (!focused || focused === document.body || this.panel.contains(focused))
+    ) {
+      back.focus({ preventScroll: true });
+    }
+  }
+
+  private shut(): void {
+    this.layer.removeAttribute('data-open');
+    this.panel.setAttribute('inert', '');
+    this.panel.setAttribute('aria-hidden', 'true');
+  }
+
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    this.onEscape();
+  };
+}
+
+/**
  * The menu follows a finger, as Material's swipeable drawer does. A finger on the screen's edge makes
  * it peek out; dragged sideways, the menu comes out as far as the finger goes. On the open menu (its
  * sheet, or the dimmed page beside it, from where the finger reaches the sheet) a drag puts it away
@@ -122,31 +203,32 @@ interface Swipe {
  * moves come to the edge even once the menu has made the page inert.
  */
 function useSwipe(
-  dialogRef: RefObject<HTMLDialogElement | null>,
+  menuRef: RefObject<MenuPanel | null>,
   edgeRef: RefObject<HTMLDivElement | null>,
   setOpen: (open: boolean) => void,
   takesTouches: () => boolean,
-  /** Whether the dialog is drawn yet. */
+  /** Whether the menu is drawn yet. */
   drawn: boolean,
 ): void {
   useEffect(() => {
-    const dialog = dialogRef.current;
+    const menu = menuRef.current;
     const edge = edgeRef.current;
-    if (!dialog || !edge) return;
+    if (!menu || !edge) return;
+    const { layer, panel, backdrop } = menu;
     let swipe: Swipe | undefined;
 
     const place = (hidden: number, width: number) => {
-      dialog.style.transform = `translateX(${-hidden}px)`;
-      dialog.style.setProperty('--shown', String(1 - hidden / width));
+      panel.style.transform = `translateX(${-hidden}px)`;
+      backdrop.style.setProperty('--shown', String(1 - hidden / width));
     };
     const letGo = () => {
-      dialog.classList.remove('side-menu--following');
-      dialog.style.removeProperty('transform');
-      dialog.style.removeProperty('--shown');
+      layer.classList.remove('side-menu--following');
+      panel.style.removeProperty('transform');
+      backdrop.style.removeProperty('--shown');
     };
     const finish = () => {
       swipe = undefined;
-      for (const target of [edge, dialog] as HTMLElement[]) {
+      for (const target of [edge, panel, backdrop]) {
         target.removeEventListener('touchmove', onMove);
         target.removeEventListener('touchend', onEnd);
         target.removeEventListener('touchcancel', onEnd);
@@ -157,7 +239,7 @@ function useSwipe(
       const closing = swipe?.closing;
       finish();
       letGo();
-      if (!closing) dialog.close();
+      if (!closing) menu.close();
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -171,7 +253,7 @@ function useSwipe(
         if (dy >= dx) return abandon();
         // Opening, the peek already shows.
         swipe.anchor = swipe.closing ? Math.min(swipe.startX, swipe.width) : x - PEEK_PX;
-        dialog.classList.add('side-menu--following');
+        layer.classList.add('side-menu--following');
       }
       let hidden: number;
       if (swipe.closing) {
@@ -201,7 +283,6 @@ function useSwipe(
         : ended.velocity < -FLING_PX_PER_S || 1 - share > HYSTERESIS;
       letGo();
       setOpen(open);
-      if (!open) dialog.close();
     };
     const start = (event: TouchEvent, closing: boolean) => {
       const touch = event.touches[0];
@@ -222,41 +303,42 @@ function useSwipe(
       return true;
     };
     const fromEdge = (event: TouchEvent) => {
-      if (dialog.open || !takesTouches() || !start(event, false)) return;
-      dialog.classList.add('side-menu--following');
-      dialog.style.transform = `translateX(calc(${PEEK_PX}px - 100%))`;
-      dialog.showModal();
-      swipe!.width = dialog.getBoundingClientRect().width;
+      if (menu.isOpen || !takesTouches() || !start(event, false)) return;
+      layer.classList.add('side-menu--following');
+      panel.style.transform = `translateX(calc(${PEEK_PX}px - 100%))`;
+      menu.open();
+      swipe!.width = panel.getBoundingClientRect().width;
       swipe!.hidden = swipe!.width - PEEK_PX;
       place(swipe!.hidden, swipe!.width);
     };
     const onSheet = (event: TouchEvent) => {
-      if (!dialog.open || !start(event, true)) return;
-      swipe!.width = dialog.getBoundingClientRect().width;
+      if (!menu.isOpen || !start(event, true)) return;
+      swipe!.width = panel.getBoundingClientRect().width;
     };
     edge.addEventListener('touchstart', fromEdge, { passive: true });
-    dialog.addEventListener('touchstart', onSheet, { passive: true });
+    panel.addEventListener('touchstart', onSheet, { passive: true });
+    backdrop.addEventListener('touchstart', onSheet, { passive: true });
     return () => {
       finish();
       edge.removeEventListener('touchstart', fromEdge);
-      dialog.removeEventListener('touchstart', onSheet);
+      panel.removeEventListener('touchstart', onSheet);
+      backdrop.removeEventListener('touchstart', onSheet);
     };
-  }, [dialogRef, edgeRef, setOpen, takesTouches, drawn]);
+  }, [menuRef, edgeRef, setOpen, takesTouches, drawn]);
 }
 
-/** The dialog's focus goes to the element with `autofocus`, which React leaves to form controls. */
-const autofocus = (element: HTMLElement | null) => element?.setAttribute('autofocus', '');
-
 /**
- * The side menu of the openings list: a modal `<dialog>` that slides in from the left. The platform
- * brings its focus trap, the inert page behind it, Escape and the dimmed backdrop; a tap on the
- * backdrop closes it, and so does back (the scaffold's). It keeps no state: whether it is open is the
- * scaffold's.
+ * The side menu of the openings list: a modal panel that slides in from the left over a dimmed
+ * backdrop. Tab stays in it, the page behind it is inert, Escape, a tap on the backdrop and back (the
+ * scaffold's) close it. It keeps no state: whether it is open is the scaffold's.
  */
 export function SideBar() {
-  const { open, setOpen } = useScaffoldDrawer();
+  const { open, setOpen, setHandle } = useScaffoldDrawer();
   const headingId = useId();
-  const dialogRef = useRef<HTMLDialogElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const menuRef = useRef<MenuPanel>(null);
   const edgeRef = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
   const page = useCurrentPage();
@@ -264,72 +346,62 @@ export function SideBar() {
   const privacyRequired = useSyncExternalStore(adverts.onPrivacyOptionsChange, adverts.privacyOptionsRequired);
   const rows = privacyRequired ? [...ROWS, PRIVACY_ROW] : ROWS;
 
-  // Where the dialog goes: the element of the app the page is in. Found once the edge is drawn.
+  // Where the menu goes: the element of the app the page is in. Found once the edge is drawn.
   const [layer, setLayer] = useState<Element | null>(null);
   useLayoutEffect(() => setLayer(edgeRef.current?.closest('.app') ?? document.body), []);
-  // The dialog follows the scaffold's state; closing it slides it out (its style sheet).
   useLayoutEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    if (!open && dialog.open) dialog.close();
+    if (!layerRef.current || !panelRef.current || !backdropRef.current) return;
+    const menu = new MenuPanel(layerRef.current, panelRef.current, backdropRef.current, () => setOpen(false));
+    menuRef.current = menu;
+    // The menu shows and hides itself, in the handler that asks for it; the scaffold's render follows.
+    setHandle({ show: () => menu.open(), hide: () => menu.close() });
+    return () => {
+      setHandle(undefined);
+      // A menu that goes with the page (it is left) takes nothing with it.
+      menu.close();
+      menuRef.current = null;
+    };
+  }, [layer, setOpen, setHandle]);
+  // A menu drawn once the scaffold's state is open already (its code came late) opens as it comes.
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    if (!menu || open === menu.isOpen) return;
+    if (open) menu.open();
+    else menu.close();
   }, [open, layer]);
-  // A menu that goes with the page (it is left) takes nothing with it.
-  useEffect(() => () => dialogRef.current?.close(), []);
 
   const takesTouches = useCallback(() => nav.takesTaps(page), [nav, page]);
-  useSwipe(dialogRef, edgeRef, setOpen, takesTouches, layer !== null);
+  useSwipe(menuRef, edgeRef, setOpen, takesTouches, layer !== null);
 
-  // The dialog lies outside the page's element, in the app's own (which carries the theme), as a layer
-  // of its own; the platform raises it above everything once open. The edge stays on the page.
+  // The menu lies outside the page's element, in the app's own (which carries the theme), above
+  // everything. The edge stays on the page.
   return (
     <>
       <div ref={edgeRef} className="side-menu__edge" aria-hidden="true" />
       {layer &&
         createPortal(
-          <dialog
-            ref={dialogRef}
-            className="side-menu"
-            aria-labelledby={headingId}
-            onCancel={(event) => {
-              // Escape (or the platform's close request) slides it out like any other close.
-              event.preventDefault();
-              setOpen(false);
-            }}
-            onClose={() => setOpen(false)}
-            onClick={(event) => {
-              // A click on the dialog element itself outside its box is a tap on the backdrop.
-              const dialog = event.currentTarget;
-              if (event.target !== dialog) return;
-              const box = dialog.getBoundingClientRect();
-              const inside =
-                event.clientX >= box.left &&
-                event.clientX < box.right &&
-                event.clientY >= box.top &&
-                event.clientY < box.bottom;
-              if (!inside) setOpen(false);
-            }}
-          >
-            {/* The sheet takes the focus as the menu opens, as a page does: Tab then starts at the first
-            row, and a screen reader at the menu's name. */}
-            <div ref={autofocus} className="side-menu__sheet" tabIndex={-1}>
-              <header className="side-menu__header">
-                <h2 id={headingId} className="side-menu__heading">
-                  Menu
-                </h2>
-              </header>
-              <ul className="side-menu__rows">
-                {rows.map(({ icon, title, onTap }) => (
-                  <li key={title}>
-                    <button type="button" className="side-menu__row" onClick={onTap} onPointerDown={ripple}>
-                      <MaterialIcon path={icon} color="currentColor" />
-                      <span className="side-menu__title">{title}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
+          <div ref={layerRef} className="side-menu-layer">
+            <div ref={backdropRef} className="side-menu__backdrop" aria-hidden="true" onClick={() => setOpen(false)} />
+            <div ref={panelRef} className="side-menu" role="dialog" aria-modal="true" aria-labelledby={headingId}>
+              <div className="side-menu__sheet" tabIndex={-1}>
+                <header className="side-menu__header">
+                  <h2 id={headingId} className="side-menu__heading">
+                    Menu
+                  </h2>
+                </header>
+                <ul className="side-menu__rows">
+                  {rows.map(({ icon, title, onTap }) => (
+                    <li key={title}>
+                      <button type="button" className="side-menu__row" onClick={onTap} onPointerDown={ripple}>
+                        <MaterialIcon path={icon} color="currentColor" />
+                        <span className="side-menu__title">{title}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </div>
             </div>
-          </dialog>,
+          </div>,
           layer,
         )}
     </>
