@@ -121,6 +121,7 @@ interface Swipe {
 class MenuPanel {
   private returnFocus: Element | null = null;
   private cancelInert: (() => void) | undefined;
+  private cancelSettle: (() => void) | undefined;
   private restore: (() => void) | undefined;
 
   /** Holds the backdrop and the panel; `data-open` while the menu shows. */
@@ -136,6 +137,9 @@ class MenuPanel {
     this.backdrop = backdrop;
     this.onEscape = onEscape;
     this.shut();
+    panel.addEventListener('transitionend', (event) => {
+      if (event.target === panel && event.propertyName === 'transform' && this.isOpen) this.settle();
+    });
   }
 
   get isOpen(): boolean {
@@ -156,6 +160,30 @@ class MenuPanel {
       this.cancelInert = undefined;
       this.restore = inertAround(this.layer);
     });
+    this.settleWhenStill();
+  }
+
+  /** Open and still: it leaves its layer (it goes back to one before it moves again). */
+  settleWhenStill(): void {
+    this.cancelSettle?.();
+    this.cancelSettle = afterNextFrame(() => {
+      this.cancelSettle = undefined;
+      // Otherwise the end of its slide settles it.
+      if (this.isOpen && !this.panel.getAnimations?.().length) this.settle();
+    });
+  }
+
+  /** About to move under a finger. */
+  unsettle(): void {
+    this.cancelSettle?.();
+    this.cancelSettle = undefined;
+    this.layer.removeAttribute('data-settled');
+  }
+
+  private settle(): void {
+    // A finger moves it.
+    if (this.layer.classList.contains('side-menu--following')) return;
+    this.layer.setAttribute('data-settled', '');
   }
 
   close(): void {
@@ -178,6 +206,7 @@ class MenuPanel {
   }
 
   private shut(): void {
+    this.unsettle();
     this.layer.removeAttribute('data-open');
     this.panel.setAttribute('inert', '');
     this.panel.setAttribute('aria-hidden', 'true');
@@ -253,6 +282,7 @@ function useSwipe(
         if (dy >= dx) return abandon();
         // Opening, the peek already shows.
         swipe.anchor = swipe.closing ? Math.min(swipe.startX, swipe.width) : x - PEEK_PX;
+        menu.unsettle();
         layer.classList.add('side-menu--following');
       }
       let hidden: number;
@@ -283,6 +313,7 @@ function useSwipe(
         : ended.velocity < -FLING_PX_PER_S || 1 - share > HYSTERESIS;
       letGo();
       setOpen(open);
+      if (open) menu.settleWhenStill();
     };
     const start = (event: TouchEvent, closing: boolean) => {
       const touch = event.touches[0];
