@@ -3,7 +3,7 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { TIMED_MOVES } from '../dev/gameViewer.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { gameTitle, watchHostFailures } from './support/journeys.ts';
-import { gameFrame, gameHeading, innerDepth, menu, menuButton } from './support/locators.ts';
+import { enteringPages, gameFrame, gameHeading, innerDepth, menu, menuButton } from './support/locators.ts';
 
 // History kept in step with the app, one row of the table per way a person moves through it. Each
 // row checks what shows, the address and the title, and that back then walks down and leaves.
@@ -104,6 +104,94 @@ async function closeBoardAtTheCap(page: Page, count: number) {
 }
 
 type Row = [name: string, run: (page: Page) => Promise<void>];
+
+/** When, after a tap, a person's back or reload comes: the moments before its page's entry used to be written. */
+const MOMENTS = ["in the tap's own task", 'in the next frame', 'a frame later'] as const;
+type Moment = (typeof MOMENTS)[number];
+
+/** The taps that push a page: where they start, the row, and the screen they open. */
+const TAPS = [
+  {
+    on: 'an opening',
+    from: 'openings',
+    to: 'traps',
+    row: (page: Page) => openingsList(page).getByRole('button', { name: /^Italian Opening/ }),
+  },
+  {
+    on: 'a trap',
+    from: 'traps',
+    to: 'board',
+    row: (page: Page) => trapsList(page).getByRole('button', { name: /^Trap #3\b/ }),
+  },
+] as const;
+
+/**
+ * A finger's tap on a row (press, lift, click, as a touch sends them), then the browser's back or a
+ * reload at `moment`, all in the page so that nothing of the test's own timing comes between.
+ */
+async function tapThen(page: Page, row: ReturnType<Page['locator']>, moment: Moment, then: 'back' | 'reload') {
+  // The page under the row takes taps once it has come in.
+  await expect(enteringPages(page)).toHaveCount(0);
+  await row.evaluate(
+    (element: HTMLElement, [frames, then]) => {
+      const touch = { bubbles: true, cancelable: true, isPrimary: true, button: 0, pointerType: 'touch' };
+      const act = (left: number) => {
+        if (left > 0) requestAnimationFrame(() => act(left - 1));
+        else if (then === 'back') history.back();
+        else location.reload();
+      };
+      element.dispatchEvent(new PointerEvent('pointerdown', touch));
+      element.dispatchEvent(new PointerEvent('pointerup', touch));
+      element.click();
+      act(frames);
+    },
+    // The moments are 0, 1 and 2 animation frames after the tap.
+    [MOMENTS.indexOf(moment), then] as const,
+  );
+}
+
+/** The screens below `screen`, top first: what back walks down through before it leaves. */
+const below = (screen: Screen): Screen[] =>
+  (['board', 'traps', 'openings'] as const).slice(['board', 'traps', 'openings'].indexOf(screen) + 1);
+
+/** Opens the screen a tap starts from. */
+async function openFrom(page: Page, screen: Screen) {
+  await start(page);
+  if (screen === 'traps') {
+    await openItalian(page);
+    await expectAt(page, 'traps');
+  }
+}
+
+// Right after a tap, back takes exactly the page the tap opened, and a reload opens it again: its
+// entry is written with the tap, not after the frame.
+const rightAfterATap: Row[] = TAPS.flatMap(({ on, from, to, row }): Row[] => [
+  [
+    `back right after a tap on ${on}, at every moment, takes exactly the page it opened`,
+    async (page) => {
+      await openFrom(page, from);
+      for (const moment of MOMENTS) {
+        await tapThen(page, row(page), moment, 'back');
+        await expectAt(page, from, `back ${moment}`);
+      }
+      await walkDownAndLeave(page, below(from));
+    },
+  ],
+  [
+    `a reload right after a tap on ${on}, at every moment, opens the page it opened; back walks down and leaves`,
+    async (page) => {
+      await openFrom(page, from);
+      for (const moment of MOMENTS) {
+        await tapThen(page, row(page), moment, 'reload');
+        await page.waitForLoadState();
+        await expectAt(page, to, `reload ${moment}`);
+        await page.goBack();
+        await expectAt(page, from, `back after the reload ${moment}`);
+      }
+      await walkDownAndLeave(page, below(from));
+    },
+  ],
+]);
 
 const reloads: Row[] = [
   [
@@ -259,25 +347,6 @@ const moving: Row[] = [
     },
   ],
   [
-    'back in the first frame of a board takes exactly one page',
-    async (page) => {
-      await start(page);
-      await openItalian(page);
-      await expectAt(page, 'traps');
-      for (const round of [1, 2, 3]) {
-        // The tap and, in the next frame, before the board's entry is written, the browser's back.
-        await trapsList(page)
-          .getByRole('button', { name: /^Trap #3\b/ })
-          .evaluate((row: HTMLElement) => {
-            row.click();
-            requestAnimationFrame(() => history.back());
-          });
-        await expectAt(page, 'traps', `round ${round}`);
-      }
-      await walkDownAndLeave(page, ['openings']);
-    },
-  ],
-  [
     'the game page moving its own fragment: one back closes each board, mixed with the app bar Back',
     async (page) => {
       await movingGames(page);
@@ -335,7 +404,7 @@ const moving: Row[] = [
 ];
 
 test.describe('history in step', () => {
-  for (const [name, run] of [...reloads, ...moving]) test(name, ({ page }) => run(page));
+  for (const [name, run] of [...reloads, ...moving, ...rightAfterATap]) test(name, ({ page }) => run(page));
 });
 
 // The browser keeps 50 history entries, the frame's among them; each move of the game page costs

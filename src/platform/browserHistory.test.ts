@@ -227,14 +227,15 @@ describe.each([
   ['with the Navigation API', true],
   ['without it', false],
 ])('browser history, %s', (_api, navigationApi) => {
-  it('adds one entry per level after the change, with its address and title, and pops a level on back', async () => {
+  it('adds one entry per level within the change, with its address, its title after it, and pops a level on back', async () => {
     current = new Tab('/');
     const app = new App();
     install(app, { navigationApi });
+    await settled();
     app.push('/a');
     app.push('/a/b');
-    // Not within the change: the entries come after it.
-    expect(current.length).toBe(1);
+    // The entries in the change's own task, each with its level; the title can wait for the frame.
+    expect([current.length, current.url(), current.depth()]).toEqual([3, '/a/b', 2]);
     await settled();
     expect([current.length, current.url(), current.window.document.title]).toEqual([3, '/a/b', 'title /a/b']);
 
@@ -248,18 +249,43 @@ describe.each([
     expect([current.depth(), current.url()]).toEqual([0, '/']);
   });
 
-  it('takes a back pressed before the newest level has its entry as one back: one page goes', async () => {
+  // [the levels over the list before, the level pushed]
+  it.each([
+    ['the list', [], '/a'],
+    ['a level over it', ['/a'], '/a/b'],
+  ])(
+    'takes a back pressed right after a level comes over %s as one back: that level goes, the app stays',
+    async (_name, below, pushed) => {
+      current = new Tab('/');
+      const app = new App();
+      install(app, { navigationApi });
+      for (const level of below) app.push(level);
+      await settled();
+      app.push(pushed);
+      current.back();
+      await settled();
+      expect(app.backs).toEqual([pushed]);
+      expect(app.levels).toEqual(['/', ...below]);
+      expect([current.depth(), current.url()]).toEqual([below.length, below.at(-1) ?? '/']);
+      // One entry of ours below each level left: back walks down to the list, and only then leaves.
+      expect(current.length).toBe(below.length + 2);
+    },
+  );
+
+  it('opens the newest level again after a reload right after it came', async () => {
     current = new Tab('/');
+    const before = new App();
+    const stop = install(before, { navigationApi });
+    await settled();
+    before.push('/a');
+    before.push('/a/b');
+    stop();
     const app = new App();
-    install(app, { navigationApi });
-    app.push('/a');
+    install(app);
     await settled();
-    app.push('/a/b');
-    current.back();
-    await settled();
-    expect(app.backs).toEqual(['/a/b']);
-    expect(app.levels).toEqual(['/', '/a']);
-    expect([current.depth(), current.url()]).toEqual([1, '/a']);
+    expect(app.opened).toEqual(['/a/b']);
+    expect(app.levels).toEqual(['/', '/a', '/a/b']);
+    expect([current.length, current.depth()]).toEqual([3, 2]);
   });
 
   // [where the page opens, the entries then, the levels the app shows]

@@ -23,7 +23,7 @@ export interface BrowserHistoryOptions {
   pollMs?: number;
   /** How long an own traversal may take before the history is read as it is. */
   settleMs?: number;
-  /** Runs the bookkeeping of a change later than the change itself. */
+  /** Runs the bookkeeping of a change later than the change itself (but for a new level's entry). */
   defer?: (run: () => void) => void;
 }
 
@@ -89,7 +89,7 @@ export function installBrowserHistory(
   const floor = (options.standalone ?? isStandalone(win)) ? 1 : 0;
   const pollMs = options.pollMs ?? 50;
   const settleMs = options.settleMs ?? 1000;
-  // A tap's own frame draws the new page without waiting for history.
+  // A tap's own frame draws the new page without waiting for more of history than its entry.
   const defer = options.defer ?? ((run: () => void) => void afterNextFrame(run));
 
   const level = () => app.depth() + floor;
@@ -129,13 +129,13 @@ export function installBrowserHistory(
     navigation?.updateCurrentEntry({ state: { snarebookDepth: depth } });
     adopt({ depth, entry: serial, at });
   };
-  /** Writes the entry of a level: a new one on top, or the one the history is at. */
-  const write = (depth: number, replace = false) => {
+  /** Writes the entry of a level: a new one on top, or the one the history is at; the title too, unless it can wait. */
+  const write = (depth: number, replace = false, title = true) => {
     const place = placeOf(depth)!;
     // The position is known once the entry is in: a push drops the entries ahead first.
     if (!replace) history.pushState(null, '', place.url);
     stamp(depth, replace ? current.at : history.length, place.url);
-    win.document.title = place.title;
+    if (title) win.document.title = place.title;
   };
   /** Whether the entry the history is at shows its level's address and title, setting the title if not. */
   const shows = (depth: number) => {
@@ -218,6 +218,19 @@ export function installBrowserHistory(
     watch();
   };
 
+  /**
+   * Entries for the levels the app has just added, written in the change's own task: a back pressed
+   * at any moment after it takes exactly those levels, and a reload opens the screen on top. Their
+   * title and the rest of the bookkeeping follow after the frame (`reconcile`).
+   */
+  const writeNewLevels = () => {
+    if (stopped || busy || traversal || !opened || !placeOf(0) || level() <= current.depth) return;
+    const from = current;
+    if (!shows(current.depth)) write(current.depth, true, false);
+    while (current.depth < level()) write(current.depth + 1, false, false);
+    wrote = { from, time: performance.now() };
+  };
+
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
@@ -286,7 +299,11 @@ export function installBrowserHistory(
     reconcile();
   };
   app.open(win.location.href).then(start, start);
-  const unsubscribe = app.subscribe(() => void (busy || schedule()));
+  const unsubscribe = app.subscribe(() => {
+    if (busy) return;
+    writeNewLevels();
+    schedule();
+  });
   const listener = (event: PopStateEvent) => void onPopState(event);
   win.addEventListener('popstate', listener);
   return () => {
