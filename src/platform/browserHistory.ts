@@ -132,9 +132,19 @@ export function installBrowserHistory(
   /** Writes the entry of a level: a new one on top, or the one the history is at; the title too, unless it can wait. */
   const write = (depth: number, replace = false, title = true) => {
     const place = placeOf(depth)!;
-    // The position is known once the entry is in: a push drops the entries ahead first.
-    if (!replace) history.pushState(null, '', place.url);
-    stamp(depth, replace ? current.at : history.length, place.url);
+    if (replace) stamp(depth, current.at, place.url);
+    else {
+      // The position is known once the entry is in (a push drops the entries ahead first, and the
+      // browser's cap the oldest). From the newest entry it is the next one, which the push can
+      // carry; otherwise the entry is marked again with what the history reads.
+      const guess = current.at !== undefined && current.at === history.length ? current.at + 1 : undefined;
+      history.pushState({ snarebookDepth: depth, snarebookEntry: ++serial, snarebookAt: guess }, '', place.url);
+      const at = history.length;
+      if (at === guess) {
+        navigation?.updateCurrentEntry({ state: { snarebookDepth: depth } });
+        adopt({ depth, entry: serial, at });
+      } else stamp(depth, at, place.url);
+    }
     if (title) win.document.title = place.title;
   };
   /** Whether the entry the history is at shows its level's address and title, setting the title if not. */
