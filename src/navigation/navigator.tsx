@@ -1,6 +1,7 @@
 import {
   Activity,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -74,12 +75,12 @@ export function useCurrentPage(): PageRecord {
   return page;
 }
 
-/** The status of the page this component is on; re-renders when it changes. */
+/** The status of the page this component is on; re-renders when it changes, and only then. */
 export function usePageStatus(): PageStatus {
   const nav = useNavigator();
   const page = useCurrentPage();
-  useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
-  return page.status;
+  const status = useCallback(() => page.status, [page]);
+  return useSyncExternalStore(nav.subscribe, status, status);
 }
 
 /**
