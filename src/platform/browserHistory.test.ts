@@ -13,6 +13,11 @@ class Tab {
   private readonly events = new EventTarget();
   /** How many steps the length reads short by: the browser's count lags a push now and then. */
   shortBy = 0;
+  /** How long a traversal by key takes to commit. */
+  traversalMs = 0;
+  /** A traversal by key not yet committed, which a back pressed meanwhile takes over (Chromium). */
+  private pending: { target: number; timer: ReturnType<typeof setTimeout>; commit: () => void } | undefined;
+  private readonly navigateEvents = new EventTarget();
 
   private readonly cap: number;
 
@@ -83,17 +88,36 @@ class Tab {
     this.add(this.top);
   }
 
-  /** The user's back (or forward) button: one step. */
+  /**
+   * The user's back (or forward) button: one step from the step shown. Pressed while a traversal
+   * of the page's is under way to the same step, it goes there in that one's place.
+   */
   back(steps = 1): void {
-    this.moveTo(this.index - steps);
+    const target = this.index - steps;
+    if (this.pending?.target === target) {
+      clearTimeout(this.pending.timer);
+      const { commit } = this.pending;
+      this.pending = undefined;
+      this.moveTo(target, true);
+      commit();
+    } else this.moveTo(target, true);
   }
   forward(): void {
-    this.moveTo(this.index + 1);
+    this.moveTo(this.index + 1, true);
   }
 
-  private moveTo(index: number): void {
+  private moveTo(index: number, userInitiated = false): void {
     if (index < 0 || index >= this.steps.length) return;
     const before = this.top;
+    const destination = this.steps[index]!.entry;
+    if (destination !== before && this.window.navigation) {
+      const event = Object.assign(new Event('navigate'), {
+        navigationType: 'traverse',
+        userInitiated,
+        destination: { index: this.entries().indexOf(destination) },
+      });
+      this.navigateEvents.dispatchEvent(event);
+    }
     this.index = index;
     if (this.top !== before) this.events.dispatchEvent(Object.assign(new Event('popstate'), { state: this.top.state }));
   }
@@ -121,9 +145,18 @@ class Tab {
         const committed =
           target < 0
             ? Promise.reject(new DOMException('Invalid key', 'InvalidStateError'))
-            : new Promise<void>((resolve) => setTimeout(() => resolve(this.moveTo(target)), 0));
+            : new Promise<void>((resolve) => {
+                const timer = setTimeout(() => {
+                  this.pending = undefined;
+                  resolve(this.moveTo(target));
+                }, this.traversalMs);
+                this.pending = { target, timer, commit: resolve };
+              });
         return { committed, finished: committed.then(() => {}) };
       },
+      addEventListener: (type: string, listener: EventListener) => this.navigateEvents.addEventListener(type, listener),
+      removeEventListener: (type: string, listener: EventListener) =>
+        this.navigateEvents.removeEventListener(type, listener),
     };
   }
 
@@ -412,6 +445,29 @@ describe.each([
       await settled();
       expect(app.levels).toEqual(['/']);
     });
+  });
+});
+
+describe('a back pressed while the app goes back itself', () => {
+  // [when the user presses, after the app's own back]
+  it.each([
+    ['while its traversal is under way, which the browser merges into the press', 5],
+    ['once its traversal has landed', 30],
+  ])('%s, is one more back', async (_when, pressAfterMs) => {
+    current = new Tab('/');
+    current.traversalMs = 10;
+    const app = new App();
+    install(app, { navigationApi: true });
+    app.push('/a');
+    app.push('/a/b');
+    await settled();
+    // The app bar's back: the app pops, and its history follows after the frame.
+    app.set(['/', '/a']);
+    await vi.advanceTimersByTimeAsync(pressAfterMs);
+    current.back();
+    await settled();
+    expect(app.levels).toEqual(['/']);
+    expect([current.depth(), current.url()]).toEqual([0, '/']);
   });
 });
 

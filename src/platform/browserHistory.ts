@@ -48,6 +48,13 @@ interface NavigationLike {
   entries(): { key: string; index: number; getState(): unknown }[];
   traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
   updateCurrentEntry(options: { state: unknown }): void;
+  addEventListener?(type: 'navigate', listener: (event: NavigateLike) => void): void;
+  removeEventListener?(type: 'navigate', listener: (event: NavigateLike) => void): void;
+}
+interface NavigateLike {
+  navigationType: string;
+  userInitiated: boolean;
+  destination: { index: number };
 }
 
 function isStandalone(win: Window): boolean {
@@ -104,7 +111,9 @@ export function installBrowserHistory(
   let busy = false;
   let stopped = false;
   let scheduled = false;
-  let traversal: { target: number; tries: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  let traversal:
+    | { target: number; tries: number; timer: ReturnType<typeof setTimeout>; index?: number; pressed?: boolean }
+    | undefined;
   let poll: ReturnType<typeof setInterval> | undefined;
   /** Where the history was before the app last wrote new levels, and when. */
   let wrote: { from: Mark; time: number } | undefined;
@@ -156,35 +165,52 @@ export function installBrowserHistory(
     return true;
   };
 
-  /** The newest entry of ours at or before the one the history is at, for a level: its key. */
-  const entryFor = (depth: number): string | undefined => {
+  /** The newest entry of ours at or before the one the history is at, for a level. */
+  const entryFor = (depth: number): { key: string; index: number } | undefined => {
     const here = navigation?.currentEntry?.index ?? -1;
-    const found = navigation
+    return navigation
       ?.entries()
       .filter((e) => e.index <= here && markDepth(e.getState()) === depth)
       .at(-1);
-    return found?.key;
   };
 
   const settle = () => {
     if (!traversal) return;
     clearTimeout(traversal.timer);
-    const { target, tries } = traversal;
+    const { target, tries, pressed } = traversal;
     traversal = undefined;
     const arrived = markOf(history.state);
     if (arrived) adopt(arrived.depth === target ? { ...arrived, at: spine[target] ?? arrived.at } : arrived);
-    reconcile(tries + 1);
+    if (pressed) void pressedBack(tries + 1);
+    else reconcile(tries + 1);
+  };
+  /** A back the user pressed that the browser merged into a traversal of ours: still one back. */
+  const pressedBack = async (tries: number) => {
+    busy = true;
+    try {
+      await app.back();
+    } finally {
+      busy = false;
+    }
+    reconcile(tries);
+  };
+  // Chromium takes a back pressed while a traversal of ours is under way to the same entry in its
+  // place, with one popstate: only the navigate event tells that the user pressed too.
+  const onNavigate = (event: NavigateLike) => {
+    const merged =
+      event.navigationType === 'traverse' && event.userInitiated && event.destination.index === traversal?.index;
+    if (merged) traversal!.pressed = true;
   };
 
   /** Goes back to the entry of a level, or makes the one the history is at stand for it. */
   const traverse = (target: number, tries: number): void => {
-    const start = (go: () => void) => {
-      traversal = { target, tries, timer: setTimeout(settle, settleMs) };
+    const start = (go: () => void, index?: number) => {
+      traversal = { target, tries, timer: setTimeout(settle, settleMs), index };
       go();
     };
     if (navigation) {
-      const key = entryFor(target);
-      if (key && tries < TRIES) return start(() => follow(navigation.traverseTo(key)));
+      const entry = entryFor(target);
+      if (entry && tries < TRIES) return start(() => follow(navigation.traverseTo(entry.key)), entry.index);
       // Gone: past the browser's cap the oldest entries are dropped. What is left is the game's and
       // stale levels of ours, so the oldest entry left becomes the first level, and the levels above
       // get entries anew (which drops the rest).
@@ -316,10 +342,12 @@ export function installBrowserHistory(
   });
   const listener = (event: PopStateEvent) => void onPopState(event);
   win.addEventListener('popstate', listener);
+  navigation?.addEventListener?.('navigate', onNavigate);
   return () => {
     stopped = true;
     unsubscribe();
     win.removeEventListener('popstate', listener);
+    navigation?.removeEventListener?.('navigate', onNavigate);
     if (poll) clearInterval(poll);
     if (traversal) clearTimeout(traversal.timer);
   };
