@@ -11,7 +11,6 @@ import {
   useNavigator,
   usePageAtRest,
   usePageShown,
-  usePageStatus,
   useShownEffect,
 } from './navigator.tsx';
 import { ENTER_MS, type NavigatorState } from './stack.ts';
@@ -184,28 +183,6 @@ describe('navigator', () => {
     act(() => nav.discard(page));
     expect(screen.queryByText('inner')).not.toBeInTheDocument();
     expect(effects).toEqual([]);
-  });
-
-  it("re-renders a page's status readers only when that page's status changes", () => {
-    const seen: string[] = [];
-    function Status() {
-      seen.push(usePageStatus());
-      return <Grab />;
-    }
-    render(<Navigator home={() => <Status />} />);
-    // [what the stack does, the statuses the first page's reader has seen since]
-    const steps: [string, () => void, string[]][] = [
-      ['a page is prepared', () => void nav.prepare(() => <p>ahead</p>), []],
-      ['a page comes over it', () => void nav.push(() => <p>above</p>), ['covered']],
-      ['another one', () => void nav.push(() => <p>further</p>), []],
-      ['one goes', () => void nav.pop(), []],
-      ['the last one goes', () => void nav.pop(), ['active']],
-    ];
-    for (const [what, step, statuses] of steps) {
-      seen.length = 0;
-      act(step);
-      expect(seen, what).toEqual(statuses);
-    }
   });
 
   it('drops a prepared page that is discarded', async () => {

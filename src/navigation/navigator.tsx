@@ -1,7 +1,6 @@
 import {
   Activity,
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -75,12 +74,12 @@ export function useCurrentPage(): PageRecord {
   return page;
 }
 
-/** The status of the page this component is on; re-renders when it changes, and only then. */
+/** The status of the page this component is on; re-renders when it changes. */
 export function usePageStatus(): PageStatus {
   const nav = useNavigator();
   const page = useCurrentPage();
-  const status = useCallback(() => page.status, [page]);
-  return useSyncExternalStore(nav.subscribe, status, status);
+  useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  return page.status;
 }
 
 /**
