@@ -7,14 +7,16 @@ import { MARKS } from './support/marks.ts';
 const KB = 1024;
 const gzipped = (path: string) => gzipSync(readFileSync(join(import.meta.dirname, '..', 'dist', path))).length;
 
-test('the splash paints before 75 KB of scripts and styles, the openings list before 120 KB', async ({ page }) => {
+test('the splash paints before 75 KB of scripts and styles, the openings list before 120 KB, asked for with the main file', async ({
+  page,
+}) => {
   await openApp(page);
   const { fetched, fcp, listShown } = await page.evaluate(
     (listShownMark) => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
       listShown: performance.getEntriesByName(listShownMark)[0]!.startTime,
       fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }))
+        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }))
         .filter((r) => /\.(js|css)$/.test(r.path)),
     }),
     MARKS.openingsListShown,
@@ -27,4 +29,7 @@ test('the splash paints before 75 KB of scripts and styles, the openings list be
   expect(fetched.filter((r) => r.start < listShown).map((r) => r.path)).not.toContainEqual(
     expect.stringMatching(/sidebar|secondList|threeList|admob/),
   );
+  // What the list needs is asked for together with the main file, not a round trip after it came.
+  const main = fetched.find((r) => /\/main-[^/]*\.js$/.test(r.path))!;
+  expect(fetched.filter((r) => r.start >= main.end && r.start < listShown).map((r) => r.path)).toEqual([]);
 });

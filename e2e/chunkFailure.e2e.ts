@@ -88,16 +88,6 @@ test("the side menu: a message in the menu's place, the list stays; Retry brings
   await expect(menu(page).getByRole('button', { name: 'Share App' })).toBeVisible();
 });
 
-test('the OneList chunk: after the splash, a message and Retry, which brings the openings list', async ({ page }) => {
-  const unblock = await block(page, 'OneList');
-  await page.goto('/');
-  await expect(blocked(page)).toHaveText(/could not be loaded/);
-  await expect(page.locator('.splash')).toHaveCount(0);
-  await unblock();
-  await retry(page).tap();
-  await expect(openingsList(page)).toBeVisible();
-});
-
 test('the settings chunk: the menu and the board say they could not be loaded; after a reload both work', async ({
   page,
 }) => {

@@ -48,14 +48,10 @@ export function main(): void {
         )
         .catch(reportHostFailure),
   );
-  // Once the splash is drawn, so its first frame does not wait for the fetch. The openings' bold face
-  // comes too: fetched only when the list first shows, it would draw the list in a substitute first.
-  whenIdle(() => {
-    // A failure is kept for the boundary that needs the code to show.
-    void PAGES.openings.preload();
-    // A face that cannot be had leaves the substitute, as the style sheet says: nothing to report.
-    document.fonts?.load('700 1em Raleway').catch(() => {});
-  }, 200);
+  // Once the splash is drawn, so its first frame does not wait for the fetch: the openings' bold face,
+  // which, fetched only when the list first shows, would draw the list in a substitute first. A face
+  // that cannot be had leaves the substitute, as the style sheet says: nothing to report.
+  whenIdle(() => void document.fonts?.load('700 1em Raleway').catch(() => {}), 200);
 }
 
 /**

@@ -4,6 +4,7 @@ import { BottomBar } from './bottomBar.tsx';
 import type { Opening as CatalogueEntry } from './model/mainTrapList.ts';
 import type { Opening as Trap } from './model/allTrapsList.ts';
 import { OPENINGS, addressOf, type Screen } from './navigation/addresses.ts';
+import { ListPage } from './OneList.tsx';
 import type { PageSpec } from './navigation/stack.ts';
 import { reloadForCode } from './platform/moduleLoading.ts';
 import { PageTableProvider } from './pageTableContext.ts';
@@ -13,8 +14,8 @@ import { preloadable } from './ui/preloadable.tsx';
 import { PageChromeProvider, type PageChrome } from './ui/scaffold.tsx';
 
 /**
- * The pages of the inner app, each written once: its code (a chunk of its own, fetched ahead and
- * drawn at once when it is here), its app bar, the page shown in its place when its code cannot be
+ * The pages of the inner app, each written once: its code (the openings list's in the app's own file;
+ * every other a chunk of its own, fetched ahead and drawn at once when it is here), its app bar, the page shown in its place when its code cannot be
  * fetched, and its address and document title. The screens open each other through it
  * (`usePageTable`), as a tap pushes the next page.
  */
@@ -75,15 +76,11 @@ const failedPage = (retry: () => void) => <FailedPage bottomBar={<BottomBar />} 
 export const PAGES = {
   /** The openings list: the inner app's first page, at the base. */
   openings: entry({
-    // The list's chunk imports chunks the other screens' share (the openings' catalogue): one of
-    // those that failed to come is fetched again only by a reload, which at this point, right after
-    // the splash, loses nothing.
-    code: preloadable(
-      () => import('./OneList.tsx'),
-      (m) => m.ListPage,
-      { newAddress: false },
-    ),
+    // The first screen's code comes with the app's own: nothing shows without it, and a file of its
+    // own came a round trip later on a slow first visit.
+    code: { Component: ListPage, preload: () => Promise.resolve(ListPage) },
     chrome: { title: APP_NAME, elevation: 0.1 },
+    // Only a list that failed to draw comes here; a reload starts it afresh.
     failed: (retry) => <LoadFailed onRetry={retry} />,
     reload: () => reloadForCode(),
     // The list is given the title its app bar shows.
