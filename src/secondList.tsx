@@ -75,7 +75,12 @@ export function SecondList({ openingId }: SecondListProps) {
       title={title}
       elevation={elevation}
       body={
-        <CardList label="Traps" itemCount={state.traps.length} itemBuilder={(i) => makeCard(state.traps[i]!, i + 1)} />
+        <CardList
+          label="Traps"
+          itemCount={state.traps.length}
+          itemBuilder={(i) => makeCard(state.traps[i]!, i + 1)}
+          laidOut
+        />
       }
       bottomBar={<BottomBar />}
     />

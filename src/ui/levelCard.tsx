@@ -61,6 +61,8 @@ export interface CardListProps {
   label: string;
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /** Every row laid out and drawn as it is built, off screen too, so that a scroll lays nothing out. */
+  laidOut?: boolean;
 }
 
 /**
@@ -69,7 +71,7 @@ export interface CardListProps {
  * the page is idle. Built items stay, so the scroll position is kept. The list is busy until all are
  * built.
  */
-export function CardList({ label, itemCount, itemBuilder }: CardListProps) {
+export function CardList({ label, itemCount, itemBuilder, laidOut = false }: CardListProps) {
   const [built, setBuilt] = useState(() => Math.min(itemCount, firstItems()));
   const count = Math.min(built, itemCount);
 
@@ -83,7 +85,11 @@ export function CardList({ label, itemCount, itemBuilder }: CardListProps) {
   const items: ReactNode[] = [];
   for (let i = 0; i < count; i++) items.push(<BuiltItem key={i} index={i} build={itemBuilder} />);
   return (
-    <ul className="card-list" aria-label={label} aria-busy={count < itemCount}>
+    <ul
+      className={laidOut ? 'card-list card-list--laid-out' : 'card-list'}
+      aria-label={label}
+      aria-busy={count < itemCount}
+    >
       {items}
     </ul>
   );
