@@ -127,9 +127,13 @@ function card({ leading, title, value, level, onTap }: Row): HTMLLIElement {
   return el('li', { class: 'level-card' }, button);
 }
 
-/** A screenful of cards at once, the rest two at a time while the page is idle. */
-function cardList(label: string, count: number, row: (i: number) => Row): HTMLUListElement {
-  const list = el('ul', { class: 'card-list', 'aria-label': label, 'aria-busy': 'true' });
+/** A screenful of cards at once, the rest two at a time while the page is idle; `laidOut` as the app's. */
+function cardList(label: string, count: number, row: (i: number) => Row, laidOut = false): HTMLUListElement {
+  const list = el('ul', {
+    class: laidOut ? 'card-list card-list--laid-out' : 'card-list',
+    'aria-label': label,
+    'aria-busy': 'true',
+  });
   let built = 0;
   const build = (n: number) => {
     for (const end = Math.min(count, built + n); built < end; built++) list.append(card(row(built)));
@@ -170,13 +174,18 @@ function gameBoard(): HTMLElement {
 
 function trapsList(key: string): HTMLElement {
   const traps = trapListFunctions[Number(key) - 1]!();
-  const list = cardList('Traps', traps.length, (i) => ({
-    leading: icon(AUTORENEW, css(white)),
-    title: traps[i]!.name,
-    value: 0.33,
-    level: 'Beginner',
-    onTap: () => push(gameBoard()),
-  }));
+  const list = cardList(
+    'Traps',
+    traps.length,
+    (i) => ({
+      leading: icon(AUTORENEW, css(white)),
+      title: traps[i]!.name,
+      value: 0.33,
+      level: 'Beginner',
+      onTap: () => push(gameBoard()),
+    }),
+    true,
+  );
   return scaffold('Traps List', iconButton('Back', ARROW_BACK), list);
 }
 
