@@ -47,7 +47,7 @@ describe('preloadable', () => {
       .fn<() => Promise<typeof module>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(module);
-    const { preload } = preloadable(load, pick, { newAddress: false });
+    const { preload } = preloadable(load, pick);
     await expect(preload()).rejects.toThrow('offline');
     await expect(preload()).resolves.toBe(Greeting);
     expect(load).toHaveBeenCalledTimes(2);
@@ -69,7 +69,7 @@ describe('LoadBoundary', () => {
       if (left-- > 0) throw new Error('offline');
       return module;
     });
-    return { load, ...preloadable(load, pick, { newAddress: false }) };
+    return { load, ...preloadable(load, pick) };
   }
   const page = (screenCode: ReturnType<typeof flaky>, name: string) => (
     <LoadBoundary retry={screenCode.preload} failed={(retry) => <LoadFailed onRetry={retry} />}>

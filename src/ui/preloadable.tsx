@@ -28,12 +28,7 @@ function tracked<T>(promise: Promise<T>): TrackedPromise<T> {
   return result;
 }
 
-export function preloadable<M, P extends object>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<P>,
-  /** False for a chunk other chunks import: only a reload can fetch it again (see importAgain). */
-  { newAddress = true }: { newAddress?: boolean } = {},
-) {
+export function preloadable<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   let loaded: ComponentType<P> | undefined;
   let loading: TrackedPromise<ComponentType<P>> | undefined;
   let failure: { error: unknown } | undefined;
@@ -44,7 +39,7 @@ export function preloadable<M, P extends object>(
     if (loading && !failure) return loading;
     const previous = failure;
     failure = undefined;
-    const attempt = previous && newAddress ? importAgain(previous.error, ++attempts, load) : load();
+    const attempt = previous ? importAgain(previous.error, ++attempts, load) : load();
     const current = tracked(
       attempt.then(
         (module) => (loaded = pick(module)),
