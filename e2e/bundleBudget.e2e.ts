@@ -25,9 +25,10 @@ test('the splash paints before 75 KB of scripts and styles, the openings list be
     fetched.filter((r) => r.start < time).reduce((sum, r) => sum + gzipped(r.path), 0);
   expect(bytesBefore(fcp)).toBeLessThanOrEqual(75 * KB);
   expect(bytesBefore(listShown)).toBeLessThanOrEqual(120 * KB);
-  // Neither the side menu, the traps list, the game board nor the advert code is fetched to draw the first list.
+  // Neither the side menu, the traps list, the game board, the advert code, what follows the first screen nor
+  // the Android back button is fetched to draw the first list.
   expect(fetched.filter((r) => r.start < listShown).map((r) => r.path)).not.toContainEqual(
-    expect.stringMatching(/sidebar|secondList|threeList|admob/),
+    expect.stringMatching(/sidebar|secondList|threeList|admob|afterFirstScreen|androidBack/),
   );
   // What the list needs is asked for together with the main file, not a round trip after it came.
   const main = fetched.find((r) => /\/main-[^/]*\.js$/.test(r.path))!;

@@ -88,12 +88,12 @@ test("the side menu: a message in the menu's place, the list stays; Retry brings
   await expect(menu(page).getByRole('button', { name: 'Share App' })).toBeVisible();
 });
 
-test('the settings chunk: the menu and the board say they could not be loaded; after a reload both work', async ({
+test('the settings and advert chunk: the menu and the board say they could not be loaded; after a reload both work', async ({
   page,
 }) => {
-  // Shared by the menu, the board and the advert set-up: a failed fetch of it stays failed for the
-  // life of the page, so only a reload brings it.
-  const unblock = await block(page, 'settings');
+  // Shared by the menu, the board and what follows the first screen: a failed fetch of it stays
+  // failed for the life of the page, so only a reload brings it.
+  const unblock = await block(page, 'admob');
   await openApp(page);
   const openMenu = () => page.getByRole('button', { name: 'Open navigation menu' }).tap();
   const openBoard = () => openTrap(page, /^Italian Opening/, /^Trap #1\b/);

@@ -6,12 +6,10 @@ import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { afterMark, whenIdle } from './platform/idle.ts';
 import { installBrowserHistory } from './platform/browserHistory.ts';
-import { installAndroidBack } from './platform/androidBack.ts';
 import { isNativePlatform } from './platform/nativePlatform.ts';
 import { backRequests } from './navigation/backRequests.ts';
 import { OPENINGS, screenAt } from './navigation/addresses.ts';
 import { APP_BASE, PAGES } from './pageTable.tsx';
-import { startServiceWorker } from './platform/serviceWorker.ts';
 import { reportHostFailure } from './platform/failures.ts';
 
 const LOCALE = 'en-US';
@@ -28,25 +26,11 @@ export function main(): void {
     </StrictMode>,
   );
   installSystemBack();
-  const afterOpeningsList = (then: () => void) => afterMark(MARKS.openingsListShown, then);
-  // Once the first screen is up: the worker's install downloads the whole shell.
-  startServiceWorker({ whenReady: afterOpeningsList });
-  // Consent, then one interstitial kept ready for the boards: the unit and personalisation they ask
-  // for, shown no more often than the interval allows. The advert code is fetched then, not for the list.
-  afterOpeningsList(
-    () =>
-      void Promise.all([import('./settings.ts'), import('./platform/admob/index.ts')])
-        .then(([{ settings }, { advertHost }]) =>
-          advertHost().prepare(
-            settings.interstitialAdUnitId,
-            { nonPersonalizedAds: true },
-            {
-              minIntervalMs: settings.interstitialMinIntervalSeconds * 1000,
-              consentDebug: { geography: settings.consentDebugGeography, testDeviceIds: settings.adTestDeviceIds },
-            },
-          ),
-        )
-        .catch(reportHostFailure),
+  // Once the first screen is up, and fetched only then: the offline cache, consent and the first
+  // interstitial.
+  afterMark(
+    MARKS.openingsListShown,
+    () => void import('./afterFirstScreen.ts').then((m) => m.afterFirstScreen()).catch(reportHostFailure),
   );
   // Once the splash is drawn, so its first frame does not wait for the fetch: the openings' bold face,
   // which, fetched only when the list first shows, would draw the list in a substitute first. A face
@@ -60,7 +44,7 @@ export function main(): void {
  */
 export function installSystemBack(): void {
   if (isNativePlatform()) {
-    installAndroidBack(backRequests.back).catch(reportHostFailure);
+    import('./platform/androidBack.ts').then((m) => m.installAndroidBack(backRequests.back)).catch(reportHostFailure);
     return;
   }
   installBrowserHistory({
