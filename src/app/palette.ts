@@ -6,9 +6,9 @@ export function fromRGBO(red: number, green: number, blue: number, opacity: numb
   return ((alpha << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
 }
 
-export const Slate = fromRGBO(58, 66, 86, 1.0);
-export const CardSlate = fromRGBO(64, 75, 96, 0.9);
-export const TrackMist = fromRGBO(209, 224, 224, 0.2);
+export const Slate = /* @__PURE__ */ fromRGBO(58, 66, 86, 1.0);
+export const CardSlate = /* @__PURE__ */ fromRGBO(64, 75, 96, 0.9);
+export const TrackMist = /* @__PURE__ */ fromRGBO(209, 224, 224, 0.2);
 
 // Material palette colours used by the screens.
 export const white = 0xffffffff;
