@@ -228,6 +228,8 @@ test('the open menu keeps focus and taps to itself, and back closes it where the
   await openMenu(page);
   const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]:not([inert])'));
   const onList = () => page.evaluate(() => !!document.activeElement?.closest('ul[aria-label="Openings"]'));
+  // The focus comes into the menu by itself, for a screen reader to start there.
+  await expect.poll(inMenu).toBe(true);
   // Tab and Shift+Tab go round the menu's rows, or out to the browser, never to the page behind.
   const stops = new Set<string>();
   for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {

@@ -240,19 +240,19 @@ describe('the menu as a modal layer', () => {
   }
   const afterAFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-  it('closed, is inert and unseen; opened by a tap it has the focus and back at once, the page goes inert after the frame, and closing gives all back', async () => {
+  it('closed, is inert and unseen; opened by a tap it shows and takes back at once, the focus and the inert page follow the frame, and closing gives all back', async () => {
     const { list, panel, button, navigator } = await closedMenu();
     expect(panel).toHaveAttribute('inert');
     expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
 
     button.focus();
     fireEvent.click(button);
-    // In the tap's own task: shown, focused, and back closes it.
+    // In the tap's own task: shown, and back closes it.
     expect(panel).not.toHaveAttribute('inert');
     expect(menu()).toBe(panel);
-    expect(panel.contains(document.activeElement)).toBe(true);
     expect(navigator().historyDepth).toBe(1);
     await afterAFrame();
+    expect(panel.contains(document.activeElement)).toBe(true);
     expect(list.closest('[inert]')).not.toBeNull();
     expect(button.closest('[inert]')).not.toBeNull();
     expect(panel.closest('[inert]')).toBeNull();
@@ -263,6 +263,21 @@ describe('the menu as a modal layer', () => {
     expect(list.closest('[inert]')).toBeNull();
     expect(button).toHaveFocus();
     expect(navigator().historyDepth).toBe(0);
+  });
+
+  it.each([
+    ['Tab', '{Tab}', 'Welcome VovuvUrire'],
+    ['Escape', '{Escape}', 'Open navigation menu'],
+  ])('takes a %s pressed before the frame as it would once open', async (_, keys, focused) => {
+    const { panel, button } = await closedMenu();
+    button.focus();
+    fireEvent.click(button);
+    await userEvent.keyboard(keys);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: focused }));
+    await afterAFrame();
+    // The frame's own focus move does not undo the key's.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: focused }));
+    expect(panel.hasAttribute('inert')).toBe(focused === 'Open navigation menu');
   });
 
   it('closed by back before its open state is rendered, it stays closed', async () => {

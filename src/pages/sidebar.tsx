@@ -114,12 +114,14 @@ interface Swipe {
 /**
  * What a modal dialog does, written by hand so that opening the menu only moves what is already
  * painted. Closed, the panel stays laid out and painted off screen on a layer of its own, inert and
- * hidden from assistive technology. Opening it starts its slide and puts the focus in it, and once
- * the slide's first frame is drawn makes the rest of the document inert: Tab stays in the menu,
+ * hidden from assistive technology. Opening it starts its slide; once the slide's first frame is
+ * drawn it puts the focus in it and makes the rest of the document inert: Tab stays in the menu,
  * taps land on its backdrop. Closing undoes it all and gives the focus back.
  */
 class MenuPanel {
   private returnFocus: Element | null = null;
+  /** Whether this opening has moved the focus into the menu yet. */
+  private focusTaken = false;
   private cancelInert: (() => void) | undefined;
   private cancelSettle: (() => void) | undefined;
   private restore: (() => void) | undefined;
@@ -152,15 +154,22 @@ class MenuPanel {
     this.layer.setAttribute('data-open', '');
     this.panel.removeAttribute('inert');
     this.panel.removeAttribute('aria-hidden');
-    // The sheet takes the focus, as a page does: Tab then starts at the first row, and a screen
-    // reader at the menu's name.
-    this.panel.querySelector<HTMLElement>('[tabindex="-1"]')?.focus({ preventScroll: true });
     document.addEventListener('keydown', this.onKey);
+    // Focusing brings style up to date, which would hold up the slide's first frame: the focus
+    // follows that frame (or a key pressed before it).
     this.cancelInert = afterNextFrame(() => {
       this.cancelInert = undefined;
+      this.takeFocus();
       this.restore = inertAround(this.layer);
     });
     this.settleWhenStill();
+  }
+
+  /** The sheet takes the focus, as a page does: Tab then starts at the first row, and a screen reader at the menu's name. */
+  private takeFocus(): void {
+    if (this.focusTaken) return;
+    this.focusTaken = true;
+    this.panel.querySelector<HTMLElement>('[tabindex="-1"]')?.focus({ preventScroll: true });
   }
 
   /** Open and still: it leaves its layer (it goes back to one before it moves again). */
@@ -207,13 +216,16 @@ class MenuPanel {
 
   private shut(): void {
     this.unsettle();
+    this.focusTaken = false;
     this.layer.removeAttribute('data-open');
     this.panel.setAttribute('inert', '');
     this.panel.setAttribute('aria-hidden', 'true');
   }
 
   private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // A key pressed before the slide's first frame acts in the menu all the same.
+    if (event.key !== 'Escape') return this.takeFocus();
+    if (event.defaultPrevented) return;
     event.preventDefault();
     this.onEscape();
   };
