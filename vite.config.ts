@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressPlugin } from './build/compressPlugin.ts';
+import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { deploymentPlugin } from './build/deploymentPlugin.ts';
 import { distStampPlugin } from './build/distStamp.ts';
@@ -20,6 +21,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     pwa(),
     distStampPlugin(),
+    compileHintsPlugin(['main']),
     compressPlugin(),
   ],
   // APP_PORT moves the app's server, so that several checkouts can run their journeys side by side.
