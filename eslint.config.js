@@ -16,7 +16,7 @@ const hostPlugins = {
 // src/testing. Tests are free of these.
 const APP_LAYERS = {
   entry: {
-    paths: ['./src/main.tsx', './src/entry.tsx'],
+    paths: ['./src/main.tsx', './src/entry.tsx', './src/afterFirstScreen.ts'],
     may: ['screens', 'pages', 'ads', 'shell', 'settings', 'app', 'palette', 'ui', 'navigation', 'platform', 'model'],
   },
   screens: {
