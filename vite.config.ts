@@ -8,6 +8,7 @@ import { deploymentPlugin } from './build/deploymentPlugin.ts';
 import { distStampPlugin } from './build/distStamp.ts';
 import { palettePlugin } from './build/palettePlugin.ts';
 import { pwa } from './build/pwa.ts';
+import { reactModulesPlugin } from './build/reactModules.ts';
 import { ENTER_MS, LEAVE_MS } from './src/navigation/stack.ts';
 
 // The style sheets time the pages by the navigator's own durations.
@@ -16,6 +17,7 @@ const PAGE_MOTION = { enterMs: ENTER_MS, leaveMs: LEAVE_MS };
 export default defineConfig({
   plugins: [
     react(),
+    reactModulesPlugin(),
     deploymentPlugin(),
     palettePlugin(PAGE_MOTION),
     contentSecurityPolicyPlugin(),
