@@ -7,7 +7,7 @@ import { MARKS } from './support/marks.ts';
 const KB = 1024;
 const gzipped = (path: string) => gzipSync(readFileSync(join(import.meta.dirname, '..', 'dist', path))).length;
 
-test('the splash paints before 75 KB of scripts and styles, the openings list before 120 KB, asked for with the main file', async ({
+test('the splash paints before 75 KB of scripts and styles, the openings list before 80 KB, asked for with the main file', async ({
   page,
 }) => {
   await openApp(page);
@@ -24,7 +24,7 @@ test('the splash paints before 75 KB of scripts and styles, the openings list be
   const bytesBefore = (time: number) =>
     fetched.filter((r) => r.start < time).reduce((sum, r) => sum + gzipped(r.path), 0);
   expect(bytesBefore(fcp)).toBeLessThanOrEqual(75 * KB);
-  expect(bytesBefore(listShown)).toBeLessThanOrEqual(120 * KB);
+  expect(bytesBefore(listShown)).toBeLessThanOrEqual(80 * KB);
   // Neither the side menu, the traps list, the game board, the advert code, what follows the first screen nor
   // the Android back button is fetched to draw the first list.
   expect(fetched.filter((r) => r.start < listShown).map((r) => r.path)).not.toContainEqual(
