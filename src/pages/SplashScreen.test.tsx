@@ -42,4 +42,17 @@ describe('the splash', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(nextPage()).toBe('active');
   });
+
+  it('waits out the rest when its timer fires before the clock has reached the second', async () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    paintedBefore(0);
+    renderPage(() => <SplashScreen next={() => <p>next</p>} />);
+    clock = SPLASH_MS - 0.3;
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS));
+    expect(nextPage()).toBe('prepared');
+    clock = SPLASH_MS + 0.7;
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(nextPage()).toBe('active');
+  });
 });

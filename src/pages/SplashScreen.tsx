@@ -29,12 +29,16 @@ export function SplashScreen({ next: nextPage }: SplashScreenProps) {
     // The app is built and laid out behind the splash while it shows, so the hand-over only has to
     // paint it.
     const next = navigator.prepare(nextPage, { inPlace: true });
+    const handOverAt = (firstShownAt() ?? performance.now()) + SPLASH_MS;
+    // A timer can fire a fraction of a millisecond before this clock reaches its time: it then
+    // waits out the rest, so the second is never cut short.
+    const handOver = () => {
+      const left = handOverAt - performance.now();
+      if (left > 0) timer = setTimeout(handOver, Math.ceil(left));
+      else void navigator.pushReplacement(next);
+    };
     // Cleared if the splash goes away first: then there is nothing to hand over from.
-    const now = performance.now();
-    const timer = setTimeout(
-      () => void navigator.pushReplacement(next),
-      Math.max(0, (firstShownAt() ?? now) + SPLASH_MS - now),
-    );
+    let timer = setTimeout(handOver, Math.max(0, handOverAt - performance.now()));
     return () => {
       clearTimeout(timer);
       navigator.discard(next);
