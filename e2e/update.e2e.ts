@@ -88,14 +88,18 @@ test.beforeAll(async () => {
   oldBuild = join(work, 'old');
   newBuild = join(work, 'new');
   cpSync(join(ROOT, 'dist'), oldBuild, { recursive: true });
-  // The next release: the same app with another setting, so chunks and the page change.
-  const setting = process.env.VITE_SOCIAL_PAGE_URL;
+  // The next release: the same app with another setting, so chunks and the page change. It is a
+  // production build as a release is, whatever this worker's NODE_ENV has become.
+  const saved = { VITE_SOCIAL_PAGE_URL: process.env.VITE_SOCIAL_PAGE_URL, NODE_ENV: process.env.NODE_ENV };
   process.env.VITE_SOCIAL_PAGE_URL = 'https://www.instagram.com/snarebook.next/';
+  process.env.NODE_ENV = 'production';
   try {
     await build({ root: ROOT, logLevel: 'error', build: { outDir: newBuild, emptyOutDir: true } });
   } finally {
-    if (setting === undefined) delete process.env.VITE_SOCIAL_PAGE_URL;
-    else process.env.VITE_SOCIAL_PAGE_URL = setting;
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   served = oldBuild;
   site = await serve(() => served);
