@@ -1,6 +1,7 @@
 import {
   Activity,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -72,6 +73,16 @@ export function useCurrentPage(): PageRecord {
   const page = useContext(PageContext);
   if (!page) throw new Error('this hook needs a page of a <Navigator> above it');
   return page;
+}
+
+/**
+ * Whether the page this component is on takes taps now (it is the top one and has come in); always,
+ * outside a page. A control that acts before the click asks it, as the page asks for each click.
+ */
+export function usePageTakesTaps(): () => boolean {
+  const nav = useContext(NavigatorContext);
+  const page = useContext(PageContext);
+  return useCallback(() => !nav || !page || nav.takesTaps(page), [nav, page]);
 }
 
 /** The status of the page this component is on; re-renders when it changes. */

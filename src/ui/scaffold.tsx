@@ -123,7 +123,8 @@ export function Scaffold({ title, elevation, body, drawer, bottomBar }: Scaffold
 }
 
 function MenuButton({ onClick }: { onClick: () => void }) {
-  return <IconButton label="Open navigation menu" icon={MENU} onPress={onClick} />;
+  // The menu starts to slide as the finger lifts, not on the click a moment after.
+  return <IconButton label="Open navigation menu" icon={MENU} onPress={onClick} actOnLift />;
 }
 
 function BackButton() {
