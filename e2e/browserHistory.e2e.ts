@@ -193,6 +193,35 @@ const rightAfterATap: Row[] = TAPS.flatMap(({ on, from, to, row }): Row[] => [
   ],
 ]);
 
+// The menu opens as the finger lifts and takes back in that same task: a back at any moment after
+// it closes the menu, and never the app.
+const rightAfterTheMenu: Row = [
+  'back right after a finger lifts off the menu button, at every moment, closes the menu and stays',
+  async (page) => {
+    await start(page);
+    // The menu's code comes just after the list.
+    await expect(page.locator('[role="dialog"]')).toHaveCount(1);
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await menuButton(page).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (const moment of MOMENTS) {
+      await menuButton(page).evaluate((_, frames) => {
+        const act = (left: number) => {
+          if (left > 0) requestAnimationFrame(() => act(left - 1));
+          else history.back();
+        };
+        // After the app's own handling of the lift, in its task.
+        addEventListener('pointerup', () => act(frames), { once: true });
+      }, MOMENTS.indexOf(moment));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(menu(page), `back ${moment}`).toBeHidden();
+      await expectAt(page, 'openings', `back ${moment}`);
+    }
+    await walkDownAndLeave(page, []);
+  },
+];
+
 const reloads: Row[] = [
   [
     'after a reload on a game board, three backs leave the tab',
@@ -404,7 +433,8 @@ const moving: Row[] = [
 ];
 
 test.describe('history in step', () => {
-  for (const [name, run] of [...reloads, ...moving, ...rightAfterATap]) test(name, ({ page }) => run(page));
+  for (const [name, run] of [...reloads, ...moving, ...rightAfterATap, rightAfterTheMenu])
+    test(name, ({ page }) => run(page));
 });
 
 // The browser keeps 50 history entries, the frame's among them; each move of the game page costs

@@ -222,6 +222,73 @@ test('a drag from the left edge opens the menu; Escape, a tap beside it and a dr
   await expectClosed();
 });
 
+/** Where a finger touches the menu button, and a point well away from it. */
+type Touches = { x: number; y: number }[];
+/** The points down after each step of a gesture, from the button's centre; [] lifts every finger. */
+const GESTURES: [name: string, steps: Touches[], opens: boolean][] = [
+  ['a tap opens it on the lift; the click after it neither opens it again nor closes it', [[{ x: 0, y: 0 }], []], true],
+  ['two quick taps leave it open', [[{ x: 0, y: 0 }], [], [{ x: 0, y: 0 }], []], true],
+  [
+    'a press that slides off the button and lifts away from it opens nothing',
+    [[{ x: 0, y: 0 }], [{ x: 40, y: 40 }], [{ x: 120, y: 200 }], []],
+    false,
+  ],
+  [
+    'a tap with a second finger down beside it opens nothing',
+    [
+      [{ x: 0, y: 0 }],
+      [
+        { x: 0, y: 0 },
+        { x: 200, y: 400 },
+      ],
+      [],
+    ],
+    false,
+  ],
+];
+
+for (const [name, steps, opens] of GESTURES) {
+  test(`the menu button and a finger: ${name}`, async ({ page }) => {
+    await openApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await menuButton(page).boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Whether the menu shows as each click comes, wherever the click lands.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { clicks: boolean[] }).clicks = seen;
+      addEventListener('click', () => seen.push(!!document.querySelector('[role="dialog"]:not([inert])')), true);
+    });
+    const gesture = async () => {
+      let down = 0;
+      for (const points of steps) {
+        const touchPoints = points.map(({ x, y }) => ({ x: centre.x + x, y: centre.y + y }));
+        const type = points.length === 0 ? 'touchEnd' : points.length > down ? 'touchStart' : 'touchMove';
+        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+        down = points.length;
+        await page.waitForTimeout(20);
+      }
+    };
+
+    await gesture();
+    if (!opens) {
+      await page.waitForTimeout(LONGER_THAN_A_CLOSE);
+      await expect(menu(page)).toBeHidden();
+      return;
+    }
+    await expectStillOpen(page);
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: boolean[] }).clicks);
+    // The browser still sent its click, and the menu was already there for it.
+    expect((await clicks()).length).toBeGreaterThan(0);
+    expect(await clicks()).not.toContain(false);
+    // Closed, the next tap opens it again.
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+    await gesture();
+    await expectStillOpen(page);
+  });
+}
+
 test('the open menu keeps focus and taps to itself, and back closes it where the list was', async ({ page }) => {
   await openApp(page);
   const before = page.url();
