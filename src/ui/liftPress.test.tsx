@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { CLICK_AFTER_LIFT_MS, LiftPress } from './liftPress.ts';
+import { CLICK_AFTER_LIFT_MS, createLiftPress } from './liftPress.ts';
 import { IconButton } from './iconButton.tsx';
 import { MENU } from './icons.tsx';
 
@@ -169,7 +169,7 @@ describe('a button that acts on the lift', () => {
 
   it('acts on no lift while the page takes no taps, and leaves the click to the page', () => {
     const press = vi.fn();
-    const lift = new LiftPress();
+    const lift = createLiftPress();
     lift.actWith(press, () => false);
     render(<button type="button" {...lift.handlers} />);
     const button = screen.getByRole('button');

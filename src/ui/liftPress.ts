@@ -16,6 +16,15 @@ export interface LiftPressHandlers {
   onClick: (event: MouseEvent<HTMLElement>) => void;
 }
 
+/** A control's lift handling: its handlers, and what it does. */
+export interface LiftPress {
+  readonly handlers: LiftPressHandlers;
+  /** What a tap does, and whether one may come now (the page's rule for clicks); the latest given is used. */
+  actWith(onPress: () => void, takesTaps?: () => boolean): void;
+  /** Forgets all, for an element that goes. */
+  dispose(): void;
+}
+
 /**
  * A control that acts when the finger lifts, as the platform's own buttons do (`ACTION_UP`), not on
  * the click that comes a moment later: a touch's click waits for the lift to go through the page and
@@ -27,95 +36,86 @@ export interface LiftPressHandlers {
  * (what it opened may lie under the finger by then). The mouse, the keyboard and assistive
  * technology act on the click, as does a touch that did not act on its lift.
  */
-export class LiftPress {
-  private onPress: () => void = () => {};
-  /** Whether a press may end in a tap now (the page's rule for clicks). */
-  private takesTaps: () => boolean = () => true;
+export function createLiftPress(): LiftPress {
+  let onPress = () => {};
+  let takesTaps = () => true;
   /** The touch or pen pointer whose lift may act. */
-  private pressed: number | undefined;
+  let pressed: number | undefined;
   /** The pointer whose click is still to come after its lift acted. */
-  private swallowing: number | undefined;
-  private swallowTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** What a tap does, and whether one may come now; the latest given is used. */
-  actWith(onPress: () => void, takesTaps: () => boolean = () => true): void {
-    this.onPress = onPress;
-    this.takesTaps = takesTaps;
-  }
-
-  readonly handlers: LiftPressHandlers = {
-    onPointerDown: (event) => {
-      this.drop();
-      if (event.pointerType === 'mouse' || !event.isPrimary || event.button !== 0 || !this.takesTaps()) return;
-      // Nor the made-up mouse events: they would move the focus to wherever the lift has put the finger.
-      event.preventDefault();
-      this.pressed = event.pointerId;
-      addEventListener('pointerdown', this.onOtherPointer, true);
-    },
-    onPointerUp: (event) => {
-      const pressed = this.pressed;
-      this.drop();
-      if (pressed !== event.pointerId || !this.liftedOver(event)) return;
-      event.currentTarget.focus({ preventScroll: true });
-      this.swallowing = pressed;
-      addEventListener('click', this.onClickAfterLift, true);
-      addEventListener('pointerdown', this.stopSwallowing, true);
-      this.swallowTimer = setTimeout(this.stopSwallowing, CLICK_AFTER_LIFT_MS);
-      this.onPress();
-    },
-    onPointerCancel: () => this.drop(),
-    // A long press ends in no click.
-    onContextMenu: () => this.drop(),
-    onClick: (event) => {
-      // Its made-up mousedown did not come, nor the focus that goes with it.
-      if (event.detail > 0) event.currentTarget.focus({ preventScroll: true });
-      this.onPress();
-    },
-  };
+  let swallowing: number | undefined;
+  let swallowTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Forgets the press in hand (not a click still to swallow). */
-  drop(): void {
-    this.pressed = undefined;
-    removeEventListener('pointerdown', this.onOtherPointer, true);
-  }
-
-  /** Forgets all, for an element that goes. */
-  dispose(): void {
-    this.drop();
-    this.stopSwallowing();
-  }
-
-  /** Where the finger lifted; touch pointers are captured, so the event's target says nothing. */
-  private liftedOver(event: PointerEvent<HTMLElement>): boolean {
-    const hit = document.elementFromPoint?.(event.clientX, event.clientY);
-    return !!hit && event.currentTarget.contains(hit);
-  }
-
-  private readonly onOtherPointer = (event: Event) => {
-    if ((event as globalThis.PointerEvent).pointerId !== this.pressed) this.drop();
+  const drop = () => {
+    pressed = undefined;
+    removeEventListener('pointerdown', onOtherPointer, true);
   };
-
-  private readonly onClickAfterLift = (event: Event) => {
+  const onOtherPointer = (event: Event) => {
+    if ((event as globalThis.PointerEvent).pointerId !== pressed) drop();
+  };
+  const onClickAfterLift = (event: Event) => {
     const { pointerId, detail } = event as globalThis.PointerEvent;
     // A click with no pointer of its own (older engines) is the lift's unless the keyboard made it.
-    if (pointerId === undefined ? detail === 0 : pointerId !== this.swallowing) return;
+    if (pointerId === undefined ? detail === 0 : pointerId !== swallowing) return;
     event.stopImmediatePropagation();
     event.preventDefault();
-    this.stopSwallowing();
+    stopSwallowing();
+  };
+  const stopSwallowing = () => {
+    swallowing = undefined;
+    clearTimeout(swallowTimer);
+    removeEventListener('click', onClickAfterLift, true);
+    removeEventListener('pointerdown', stopSwallowing, true);
   };
 
-  private readonly stopSwallowing = () => {
-    this.swallowing = undefined;
-    clearTimeout(this.swallowTimer);
-    removeEventListener('click', this.onClickAfterLift, true);
-    removeEventListener('pointerdown', this.stopSwallowing, true);
+  return {
+    actWith(press, takes = () => true) {
+      onPress = press;
+      takesTaps = takes;
+    },
+    dispose() {
+      drop();
+      stopSwallowing();
+    },
+    handlers: {
+      onPointerDown: (event) => {
+        drop();
+        if (event.pointerType === 'mouse' || !event.isPrimary || event.button !== 0 || !takesTaps()) return;
+        // Nor the made-up mouse events: they would move the focus to wherever the lift has put the finger.
+        event.preventDefault();
+        pressed = event.pointerId;
+        addEventListener('pointerdown', onOtherPointer, true);
+      },
+      onPointerUp: (event) => {
+        const lifted = pressed;
+        drop();
+        const element = event.currentTarget;
+        // Touch pointers are captured, so the event's target does not say where the finger lifted.
+        const hit = document.elementFromPoint?.(event.clientX, event.clientY);
+        if (lifted !== event.pointerId || !hit || !element.contains(hit)) return;
+        element.focus({ preventScroll: true });
+        swallowing = lifted;
+        addEventListener('click', onClickAfterLift, true);
+        addEventListener('pointerdown', stopSwallowing, true);
+        swallowTimer = setTimeout(stopSwallowing, CLICK_AFTER_LIFT_MS);
+        onPress();
+      },
+      onPointerCancel: drop,
+      // A long press ends in no click.
+      onContextMenu: drop,
+      onClick: (event) => {
+        // Its made-up mousedown did not come, nor the focus that goes with it.
+        if (event.detail > 0) event.currentTarget.focus({ preventScroll: true });
+        onPress();
+      },
+    },
   };
 }
 
-/** The handlers of a control that acts on a touch's lift: `LiftPress`. */
+/** The handlers of a control that acts on a touch's lift (`createLiftPress`). */
 export function useLiftPress(onPress: () => void): LiftPressHandlers {
   const takesTaps = usePageTakesTaps();
-  const [press] = useState(() => new LiftPress());
+  const [press] = useState(createLiftPress);
   useLayoutEffect(() => press.actWith(onPress, takesTaps));
   useLayoutEffect(() => () => press.dispose(), [press]);
   return press.handlers;
