@@ -199,8 +199,9 @@ const rightAfterTheMenu: Row = [
   'back right after a finger lifts off the menu button, at every moment, closes the menu and stays',
   async (page) => {
     await start(page);
-    // The menu's code comes just after the list.
+    // The menu's code comes just after the list, and the list takes taps once it has come in.
     await expect(page.locator('[role="dialog"]')).toHaveCount(1);
+    await expect(enteringPages(page)).toHaveCount(0);
     const cdp = await page.context().newCDPSession(page);
     const box = (await menuButton(page).boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

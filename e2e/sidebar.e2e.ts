@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { watchHostFailures } from './support/journeys.ts';
-import { menu, menuButton } from './support/locators.ts';
+import { enteringPages, menu, menuButton } from './support/locators.ts';
 
 // The addresses the build under test was made with.
 const settings = productionSettings();
@@ -250,6 +250,8 @@ const GESTURES: [name: string, steps: Touches[], opens: boolean][] = [
 for (const [name, steps, opens] of GESTURES) {
   test(`the menu button and a finger: ${name}`, async ({ page }) => {
     await openApp(page);
+    // The list takes taps once it has come in.
+    await expect(enteringPages(page)).toHaveCount(0);
     const cdp = await page.context().newCDPSession(page);
     const box = (await menuButton(page).boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
