@@ -283,9 +283,12 @@ for (const [name, steps, opens] of GESTURES) {
     // The browser still sent its click, and the menu was already there for it.
     expect((await clicks()).length).toBeGreaterThan(0);
     expect(await clicks()).not.toContain(false);
-    // Closed, the next tap opens it again.
-    await page.keyboard.press('Escape');
+    // Back closes it, and the focus is on the menu button again, with no ring, as after any tap.
+    await page.goBack();
     await expect(menu(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+    expect(await menuButton(page).evaluate((button) => button.matches(':focus-visible'))).toBe(false);
+    // Closed, the next tap opens it again.
     await gesture();
     await expectStillOpen(page);
   });

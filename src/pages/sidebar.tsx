@@ -120,6 +120,8 @@ interface Swipe {
  */
 class MenuPanel {
   private returnFocus: Element | null = null;
+  /** Whether the element the focus goes back to showed its ring (a keyboard's focus; not a tap's). */
+  private returnRing = false;
   /** Whether this opening has moved the focus into the menu yet. */
   private focusTaken = false;
   private cancelInert: (() => void) | undefined;
@@ -151,6 +153,7 @@ class MenuPanel {
   open(): void {
     if (this.isOpen) return;
     this.returnFocus = document.activeElement;
+    this.returnRing = !!this.returnFocus?.matches(':focus-visible');
     this.layer.setAttribute('data-open', '');
     this.panel.removeAttribute('inert');
     this.panel.removeAttribute('aria-hidden');
@@ -210,7 +213,8 @@ class MenuPanel {
       back.isConnected &&
       (!focused || focused === document.body || this.panel.contains(focused))
     ) {
-      back.focus({ preventScroll: true });
+      // Given back by script, it would show a ring whatever had focused it.
+      back.focus({ preventScroll: true, focusVisible: this.returnRing });
     }
   }
 

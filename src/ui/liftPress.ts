@@ -93,7 +93,8 @@ export function createLiftPress(): LiftPress {
         // Touch pointers are captured, so the event's target does not say where the finger lifted.
         const hit = document.elementFromPoint?.(event.clientX, event.clientY);
         if (lifted !== event.pointerId || !hit || !element.contains(hit)) return;
-        element.focus({ preventScroll: true });
+        // As a tap focuses: with no ring.
+        element.focus({ preventScroll: true, focusVisible: false });
         swallowing = lifted;
         addEventListener('click', onClickAfterLift, true);
         addEventListener('pointerdown', stopSwallowing, true);
@@ -105,7 +106,7 @@ export function createLiftPress(): LiftPress {
       onContextMenu: drop,
       onClick: (event) => {
         // Its made-up mousedown did not come, nor the focus that goes with it.
-        if (event.detail > 0) event.currentTarget.focus({ preventScroll: true });
+        if (event.detail > 0) event.currentTarget.focus({ preventScroll: true, focusVisible: false });
         onPress();
       },
     },
