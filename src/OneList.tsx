@@ -5,7 +5,7 @@ import { CardList, LevelCard, LevelTile } from './ui/levelCard.tsx';
 import { getMainTrapList, type Opening } from './model/mainTrapList.ts';
 import { MaterialIcon, WHATSHOT } from './ui/icons.tsx';
 import { debugLog } from './platform/debugLog.ts';
-import { whenIdle } from './platform/idle.ts';
+import { idleAfterNextFrame } from './platform/idle.ts';
 import { useAddressOpener, useBackVeto, usePressToPush, useShownEffect } from './navigation/navigator.tsx';
 import type { Screen } from './navigation/addresses.ts';
 import type { PageSpec } from './navigation/stack.ts';
@@ -27,8 +27,8 @@ export interface ListPageProps {
 }
 
 /**
- * The list's side menu, drawn once its code is here (fetched in the first idle moment after the list
- * shows), or at once when it is asked for before. A component of its own, so that the code's arrival
+ * The list's side menu, drawn once its code is here (fetched in the first idle moment after the list's
+ * first frame), or at once when it is asked for before. A component of its own, so that the code's arrival
  * draws the menu alone, not the list with its 51 rows.
  */
 function SideMenu({ open }: { open: boolean }) {
@@ -36,12 +36,13 @@ function SideMenu({ open }: { open: boolean }) {
   // A failed load shows when the menu is opened; here it only means the menu is not drawn yet.
   useShownEffect(
     () =>
-      whenIdle(
+      idleAfterNextFrame(
         () =>
           void preloadSideBar().then(
             () => setLoaded(true),
             () => {},
           ),
+        1000,
       ),
     [],
   );
@@ -70,7 +71,9 @@ export function ListPage({ title }: ListPageProps) {
 
   useShownEffect(() => {
     performance.mark(MARKS.openingsListShown);
-    return whenIdle(() => void pages.traps.preload());
+    // The list shows here, in the task before its first frame: what it fetches ahead waits for that
+    // frame.
+    return idleAfterNextFrame(() => void pages.traps.preload(), 1000);
   }, [pages]);
 
   useBackVeto(() => {

@@ -44,14 +44,16 @@ export function idleAfterNextFrame(task: () => void, timeout = 100): () => void 
 }
 
 /**
- * Calls `then` once, when the page has set the performance mark `name` and is idle: for work that
- * waits for a screen and must not hold up the next ones (the offline cache's install, which
- * downloads the whole shell; advert consent and the first interstitial).
+ * Calls `then` once, when the page has set the performance mark `name`, drawn the frame after it and
+ * is idle: for work that waits for a screen and must not hold up the next ones (the offline cache's
+ * install, which downloads the whole shell; advert consent and the first interstitial). A screen marks
+ * itself as it shows, before its first frame, and a busy phone can find an idle moment before that
+ * frame too.
  */
 export function afterMark(name: string, then: () => void): void {
   new PerformanceObserver((entries, observer) => {
     if (entries.getEntriesByName(name, 'mark').length === 0) return;
     observer.disconnect();
-    whenIdle(then, 2000);
+    idleAfterNextFrame(then, 2000);
   }).observe({ type: 'mark', buffered: true });
 }
