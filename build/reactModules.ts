@@ -123,7 +123,7 @@ export function installedFile(file: string): string {
  * entry files, which pick the development build there: mixing the two would break (the JSX runtime's
  * development build calls into React's development internals).
  */
-export function reactModulesPlugin(files: Readonly<Record<string, string>> = REACT_PRODUCTION_FILES): Plugin {
+export function reactModulesPlugin(): Plugin {
   // The bare name each file is imported by, and the file, by its path on disk.
   const paths = new Map<string, string>();
   const byPath = new Map<string, string>();
@@ -137,7 +137,7 @@ export function reactModulesPlugin(files: Readonly<Record<string, string>> = REA
     },
     buildStart() {
       if (!production) return;
-      for (const [name, file] of Object.entries(files)) {
+      for (const [name, file] of Object.entries(REACT_PRODUCTION_FILES)) {
         const path = installedFile(file);
         if (!existsSync(path)) throw new Error(`React's production file ${file} (for "${name}") is missing`);
         paths.set(name, path);
