@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { CLICK_AFTER_LIFT_MS, createLiftPress } from './liftPress.ts';
+import { CLICK_AFTER_LIFT_MS, SCROLL_QUIET_MS, createLiftPress } from './liftPress.ts';
 import { IconButton } from './iconButton.tsx';
 import { MENU } from './icons.tsx';
 
@@ -14,6 +14,8 @@ type Step =
   | ['click', { id?: number | null; detail?: number; on?: 'button' | 'backdrop' }?]
   /** Another finger lands elsewhere. */
   | ['otherDown', { id: number }]
+  /** The page scrolls a step (a fling, a drag), or its scroll ends. */
+  | ['scroll' | 'scrollend']
   | ['wait', number];
 
 function setUp(press = vi.fn()) {
@@ -59,6 +61,10 @@ function play(steps: Step[], { button, backdrop }: { button: HTMLElement; backdr
       case 'otherDown':
         fireEvent.pointerDown(backdrop, { pointerId: step[1].id, pointerType: 'touch', isPrimary: false });
         break;
+      case 'scroll':
+      case 'scrollend':
+        backdrop.dispatchEvent(new Event(step[0]));
+        break;
       case 'wait':
         vi.advanceTimersByTime(step[1]);
         break;
@@ -67,6 +73,8 @@ function play(steps: Step[], { button, backdrop }: { button: HTMLElement; backdr
 }
 
 afterEach(() => {
+  // A scroll a row left unended would hold up the next one's lift.
+  dispatchEvent(new Event('scrollend'));
   vi.useRealTimers();
   delete (document as Partial<Document>).elementFromPoint;
 });
@@ -149,6 +157,32 @@ describe('a button that acts on the lift', () => {
     const context = setUp();
     play(steps, context);
     expect(context.press).toHaveBeenCalledTimes(presses);
+  });
+
+  let clock = 0;
+  it.each<[string, Step[], number]>([
+    // The browser sends no click for a finger that stops a fling.
+    ['a finger that lands while the page scrolls does nothing on its lift', [['scroll'], ['down'], ['up']], 0],
+    ['nor on a long fling', [['scroll'], ['wait', 500], ['down'], ['up']], 0],
+    [
+      'nor just after a scroll has ended: its click acts, if it comes',
+      [['scroll'], ['scrollend'], ['wait', SCROLL_QUIET_MS - 1], ['down'], ['up'], ['click', { on: 'button' }]],
+      1,
+    ],
+    [
+      'a finger that lands once the page is still acts on its lift',
+      [['scroll'], ['wait', SCROLL_QUIET_MS], ['scrollend'], ['down'], ['up'], ['click']],
+      1,
+    ],
+    ['a press that scrolls the page does nothing on its lift', [['down'], ['scroll'], ['up']], 0],
+  ])('only a finger on a still page acts on its lift: %s', (_, steps, presses) => {
+    vi.useFakeTimers();
+    // Events are stamped by the faked clock: each row starts well after the last row's scrolls.
+    vi.setSystemTime((clock += 10_000));
+    const context = setUp();
+    play(steps, context);
+    expect(context.press).toHaveBeenCalledTimes(presses);
+    expect(context.backdropTaps).not.toHaveBeenCalled();
   });
 
   it('takes the focus a tap gives before it acts, and keeps the mouse events made up for the touch away', () => {

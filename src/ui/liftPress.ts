@@ -7,6 +7,30 @@ import { usePageTakesTaps } from '../navigation/navigator.tsx';
  */
 export const CLICK_AFTER_LIFT_MS = 1000;
 
+/**
+ * How long after the page last scrolled a finger may land and its lift act, where the engine tells no
+ * scroll's end: a finger that lands on a moving page stops it, and the browser sends no click.
+ */
+export const SCROLL_QUIET_MS = 100;
+
+/** Whether the page is scrolling (a fling), and when it last did: heard from the first control made. */
+const scroll = { moving: false, at: -Infinity, heard: false };
+function hearScrolls(): void {
+  if (scroll.heard) return;
+  scroll.heard = true;
+  const options = { capture: true, passive: true };
+  addEventListener(
+    'scroll',
+    (event) => {
+      scroll.moving = 'onscrollend' in window;
+      scroll.at = event.timeStamp;
+    },
+    options,
+  );
+  addEventListener('scrollend', () => void (scroll.moving = false), options);
+}
+const stillScrolling = (at: number) => scroll.moving || at - scroll.at < SCROLL_QUIET_MS;
+
 /** The handlers for the control's element; their shapes are those of React's events. */
 export interface LiftPressHandlers {
   onPointerDown: (event: PointerEvent<HTMLElement>) => void;
@@ -35,12 +59,18 @@ export interface LiftPress {
  * element. It takes the focus a tap gives, and the click that follows is swallowed wherever it lands
  * (what it opened may lie under the finger by then). The mouse, the keyboard and assistive
  * technology act on the click, as does a touch that did not act on its lift.
+ *
+ * A finger that lands while the page scrolls, or scrolls it while down, does not act on its lift:
+ * the browser takes such a touch as the end of the scroll and sends no click for it.
  */
 export function createLiftPress(): LiftPress {
+  hearScrolls();
   let onPress = () => {};
   let takesTaps = () => true;
   /** The touch or pen pointer whose lift may act. */
   let pressed: number | undefined;
+  /** When it landed. */
+  let pressedAt = 0;
   /** The pointer whose click is still to come after its lift acted. */
   let swallowing: number | undefined;
   let swallowTimer: ReturnType<typeof setTimeout> | undefined;
@@ -80,10 +110,12 @@ export function createLiftPress(): LiftPress {
     handlers: {
       onPointerDown: (event) => {
         drop();
-        if (event.pointerType === 'mouse' || !event.isPrimary || event.button !== 0 || !takesTaps()) return;
+        if (event.pointerType === 'mouse' || !event.isPrimary || event.button !== 0) return;
+        if (stillScrolling(event.timeStamp) || !takesTaps()) return;
         // Nor the made-up mouse events: they would move the focus to wherever the lift has put the finger.
         event.preventDefault();
         pressed = event.pointerId;
+        pressedAt = event.timeStamp;
         addEventListener('pointerdown', onOtherPointer, true);
       },
       onPointerUp: (event) => {
@@ -92,7 +124,7 @@ export function createLiftPress(): LiftPress {
         const element = event.currentTarget;
         // Touch pointers are captured, so the event's target does not say where the finger lifted.
         const hit = document.elementFromPoint?.(event.clientX, event.clientY);
-        if (lifted !== event.pointerId || !hit || !element.contains(hit)) return;
+        if (lifted !== event.pointerId || scroll.at >= pressedAt || !hit || !element.contains(hit)) return;
         // As a tap focuses: with no ring.
         element.focus({ preventScroll: true, focusVisible: false });
         swallowing = lifted;
