@@ -81,6 +81,31 @@ describe('openings list', () => {
     expect(document.querySelectorAll('[data-status="prepared"]')).toHaveLength(0);
   });
 
+  it('opens the traps list its press built as a touch lifts; the click after it opens nothing more', async () => {
+    const { navigator } = await renderList();
+    const hungarian = row('Hungarian Opening');
+    const touch = { pointerId: 4, pointerType: 'touch', isPrimary: true, button: 0 };
+    document.elementFromPoint = () => hungarian;
+    try {
+      fireEvent.pointerDown(hungarian, touch);
+      await waitFor(() => expect(document.querySelectorAll('ul[aria-label="Traps"]')).toHaveLength(1));
+      const built = document.querySelector('ul[aria-label="Traps"]');
+      act(() => void fireEvent.pointerUp(hungarian, touch));
+      expect(navigator().depth).toBe(2);
+      expect(await screen.findByRole('list', { name: 'Traps' })).toBe(built);
+      expect(hungarian).toHaveFocus();
+      // The browser's click for that touch, still on the row here, is the lift's own.
+      act(() => void hungarian.dispatchEvent(new PointerEvent('click', { bubbles: true, detail: 1, pointerId: 4 })));
+      expect(navigator().depth).toBe(2);
+      // A keyboard's click still opens the row.
+      act(() => void navigator().pop());
+      act(() => void hungarian.dispatchEvent(new PointerEvent('click', { bubbles: true, detail: 0, pointerId: -1 })));
+      expect(navigator().depth).toBe(2);
+    } finally {
+      delete (document as Partial<Document>).elementFromPoint;
+    }
+  });
+
   it('closes an open menu on back without asking the page', async () => {
     const user = userEvent.setup();
     const { log } = await renderList();

@@ -244,7 +244,8 @@ export function useAddressOpener(pagesAbove: (screen: Screen) => Promise<PageSpe
 /** Pushes pages of this navigator on taps, each prepared while the finger is still down. */
 export function usePressToPush(): PressToPush {
   const nav = useNavigator();
-  const [press] = useState(() => new PressToPush(nav));
+  const takesTaps = usePageTakesTaps();
+  const [press] = useState(() => new PressToPush(nav, takesTaps));
   // What a press prepared goes with the rows that made it.
   useEffect(() => () => press.drop(), [press]);
   return press;

@@ -13,6 +13,8 @@ export interface PressHandlers {
   onPointerUp: () => void;
   onPointerLeave: () => void;
   onPointerCancel: () => void;
+  /** Whether the row's page takes taps now (the page's own rule for clicks). */
+  takesTaps: () => boolean;
 }
 
 /**
@@ -25,9 +27,11 @@ export interface PressHandlers {
 export class PressToPush {
   private pending: { key: string; page: PageRecord; drop?: ReturnType<typeof setTimeout> } | undefined;
   private readonly nav: NavigatorState;
+  private readonly takesTaps: () => boolean;
 
-  constructor(nav: NavigatorState) {
+  constructor(nav: NavigatorState, takesTaps: () => boolean = () => true) {
     this.nav = nav;
+    this.takesTaps = takesTaps;
   }
 
   /** The handlers for the row that opens `key`'s page, built by `builder`. */
@@ -40,6 +44,7 @@ export class PressToPush {
       onPointerUp: () => this.lift(),
       onPointerLeave: () => this.lift(),
       onPointerCancel: () => this.drop(),
+      takesTaps: this.takesTaps,
     };
   }
 

@@ -1,5 +1,15 @@
-import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
+import { createLiftPress, type LiftPress } from './liftPress.ts';
 import { whenIdle } from '../platform/idle.ts';
 import type { PressHandlers } from '../navigation/press.ts';
 import './chrome.css';
@@ -19,8 +29,42 @@ export interface LevelTileProps {
   /** The level's name beside the bar. */
   level: string;
   onTap: () => void;
-  /** What the row's press starts before its tap (the page it opens, prepared). */
+  /** What the row's press starts before its tap (the page it opens, prepared); with it, a touch taps on its lift. */
   press?: PressHandlers;
+}
+
+// One finger presses one row at a time, and a second finger cancels the first's press: every row
+// shares one.
+let rowLift: LiftPress | undefined;
+
+/**
+ * A row's handlers: its press prepares what it opens, and a touch's lift taps it (`createLiftPress`),
+ * as the platform's list rows do, so the page it opens does not wait for the click that comes later.
+ */
+function pressHandlers(press: PressHandlers, onTap: () => void) {
+  const lift = (rowLift ??= createLiftPress());
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      press.onPointerDown(event);
+      lift.actWith(onTap, press.takesTaps);
+      lift.handlers.onPointerDown(event);
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      lift.handlers.onPointerUp(event);
+      press.onPointerUp();
+    },
+    onPointerLeave: press.onPointerLeave,
+    onPointerCancel: () => {
+      lift.handlers.onPointerCancel();
+      press.onPointerCancel();
+    },
+    onContextMenu: lift.handlers.onContextMenu,
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      // A touch whose lift did not tap: its made-up mousedown, and the focus it gives, did not come.
+      if (event.detail > 0) event.currentTarget.focus({ preventScroll: true, focusVisible: false });
+      onTap();
+    },
+  };
 }
 
 /**
@@ -29,7 +73,11 @@ export interface LevelTileProps {
  */
 export function LevelTile({ leading, title, value, level, onTap, press }: LevelTileProps) {
   return (
-    <button type="button" className="pressable level-tile" onClick={onTap} {...press}>
+    <button
+      type="button"
+      className="pressable level-tile"
+      {...(press ? pressHandlers(press, onTap) : { onClick: onTap })}
+    >
       {leading}
       <span className="level-tile__title" data-row-title>
         {title}
