@@ -87,6 +87,12 @@ function gameAt(page: Page): number | undefined {
 }
 
 /**
+ * The browser's back where it may move only the game's frame (a move the app could not see):
+ * Playwright's `goBack` waits for the page itself to navigate, and would wait until the test times out.
+ */
+const backMaybeInFrame = (page: Page) => page.evaluate(() => history.back());
+
+/**
  * Back from a board at the cap. A move that pushes out an earlier move of the game, rather than the
  * last entry left of a page of ours, changes nothing the app can read; when the last move was such
  * a one, that back takes the game back exactly one move, and the next closes the board.
@@ -466,9 +472,13 @@ test.describe('a long game', () => {
         expect(length).toBeLessThanOrEqual(4 + 2 * count);
       } else expect(length).toBe(50);
 
-      await page.goBack();
-      if (kept) await expectAt(page, 'traps');
-      else await closeBoardAtTheCap(page, count);
+      if (kept) {
+        await page.goBack();
+        await expectAt(page, 'traps');
+      } else {
+        await backMaybeInFrame(page);
+        await closeBoardAtTheCap(page, count);
+      }
       await page.goBack();
       await expectAt(page, 'openings');
       if (kept) {
