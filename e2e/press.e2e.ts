@@ -1,5 +1,5 @@
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { enteringPages, innerDepth, preparedPages } from './support/locators.ts';
+import { enteringPages, innerDepth, preparedPages, topPage } from './support/locators.ts';
 
 test('a finger that lands on a row and scrolls the list opens nothing; the next tap opens its own row', async ({
   page,
@@ -56,10 +56,15 @@ test('a tap opens its row as the finger lifts; the click after it opens nothing 
   await expect(enteringPages(page)).toHaveCount(0);
   expect(await innerDepth(page)).toBe(1);
   await expect(page.getByRole('heading', { name: 'Game Board' })).toHaveCount(0);
-  // Focus went with the tap to the row, so back brings the user to it.
+  // Focus went with the tap to the row, and on to the page it opened; back brings the user to the
+  // row. As after any tap, neither shows a keyboard's ring.
+  const ring = () => page.evaluate(() => document.activeElement?.matches(':focus-visible'));
+  await expect(topPage(page)).toBeFocused();
+  expect(await ring()).toBe(false);
   await page.goBack();
   await expect(openingsList(page)).toBeVisible();
   await expect(row).toBeFocused();
+  expect(await ring()).toBe(false);
 });
 
 test('a tap that stops a fling opens nothing and stops the list; the next tap opens its row', async ({ page }) => {

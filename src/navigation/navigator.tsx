@@ -318,10 +318,15 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
     if (!target) return;
     // Unless the user has moved focus meanwhile (a Tab pressed as the page came): that stays.
     const before = document.activeElement;
+    // Moved by script, focus shows a ring by the browser's guess at how the user got here, which a
+    // tap acting on its lift (no made-up mousedown) leaves at the keyboard: it keeps the ring of what
+    // had focus instead.
+    const ring =
+      before instanceof HTMLElement && before !== document.body ? before.matches(':focus-visible') : undefined;
     return idleAfterNextFrame(() => {
       const now = document.activeElement;
       if (now !== before && now !== null && now !== document.body) return;
-      target.focus({ preventScroll: true });
+      target.focus({ preventScroll: true, focusVisible: ring });
     });
   }, [nav, page, status]);
 
