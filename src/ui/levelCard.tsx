@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { KEYBOARD_ARROW_RIGHT, MaterialIcon } from './icons.tsx';
-import { createLiftPress, type LiftPress } from './liftPress.ts';
+import { createLiftPress, focusAsTapped, type LiftPress } from './liftPress.ts';
 import { whenIdle } from '../platform/idle.ts';
 import type { PressHandlers } from '../navigation/press.ts';
 import './chrome.css';
@@ -59,9 +59,9 @@ function pressHandlers(press: PressHandlers, onTap: () => void) {
       press.onPointerCancel();
     },
     onContextMenu: lift.handlers.onContextMenu,
+    // Not the lift's own click, which acts with the row last pressed: a keyboard's click may come on another.
     onClick: (event: MouseEvent<HTMLElement>) => {
-      // A touch whose lift did not tap: its made-up mousedown, and the focus it gives, did not come.
-      if (event.detail > 0) event.currentTarget.focus({ preventScroll: true, focusVisible: false });
+      focusAsTapped(event);
       onTap();
     },
   };

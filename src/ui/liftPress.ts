@@ -19,10 +19,12 @@ function hearScrolls(): void {
   if (scroll.heard) return;
   scroll.heard = true;
   const options = { capture: true, passive: true };
+  // Without scrollend, only the time since the last scroll tells.
+  const endsAreTold = 'onscrollend' in window;
   addEventListener(
     'scroll',
     (event) => {
-      scroll.moving = 'onscrollend' in window;
+      scroll.moving = endsAreTold;
       scroll.at = event.timeStamp;
     },
     options,
@@ -30,6 +32,14 @@ function hearScrolls(): void {
   addEventListener('scrollend', () => void (scroll.moving = false), options);
 }
 const stillScrolling = (at: number) => scroll.moving || at - scroll.at < SCROLL_QUIET_MS;
+
+/**
+ * Gives a control the focus a tap gives, with no ring, on a pointer's click (`detail` > 0) whose
+ * made-up mousedown did not come: the lift's press kept it away.
+ */
+export function focusAsTapped(event: MouseEvent<HTMLElement>): void {
+  if (event.detail > 0) event.currentTarget.focus({ preventScroll: true, focusVisible: false });
+}
 
 /** The handlers for the control's element; their shapes are those of React's events. */
 export interface LiftPressHandlers {
@@ -137,8 +147,7 @@ export function createLiftPress(): LiftPress {
       // A long press ends in no click.
       onContextMenu: drop,
       onClick: (event) => {
-        // Its made-up mousedown did not come, nor the focus that goes with it.
-        if (event.detail > 0) event.currentTarget.focus({ preventScroll: true, focusVisible: false });
+        focusAsTapped(event);
         onPress();
       },
     },
