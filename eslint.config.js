@@ -11,7 +11,7 @@ const hostPlugins = {
   message: 'Use the interfaces in src/platform/ instead.',
 };
 
-// The layers of the app, as the README's layering picture draws them, top to bottom: each layer's
+// The layers of the app, as CONTRIBUTING.md's layering picture draws them, top to bottom: each layer's
 // files, and the layers it may import. Anything of src/ it does not name is refused, and so is
 // src/testing. Tests are free of these.
 const APP_LAYERS = {

@@ -3,7 +3,7 @@
 // defaults let `npm start` work with no set-up; a deployer replaces them.
 //
 // A new setting is a field of `Settings` and its entry in `SETTINGS` (the compiler asks for both),
-// and a row in the README's table; the build, the release gate and the app all follow the entry.
+// and a row in docs/deployment.md's table; the build, the release gate and the app all follow the entry.
 
 /** Google's consent debug geographies (the consent SDK's names). */
 export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'US', 'OTHER'] as const;
