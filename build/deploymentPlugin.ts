@@ -4,8 +4,9 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { APP_NAME } from '../src/app/product.ts';
-import { SETTING_VARIABLE_NAMES, developmentDefaults } from '../src/settings.ts';
+import { SETTING_VARIABLE_NAMES } from '../src/settings.ts';
 import { checkDeployment, type Deployment } from './productionSettings.ts';
+import { developmentDefaults } from './releaseRules.ts';
 import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
 const VIRTUAL_ID = 'virtual:trap-tokens';

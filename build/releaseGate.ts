@@ -1,14 +1,14 @@
 // The release gate of `npm run build:release` and `npm run android:release`: on top of the build's
 // own check, it refuses every release setting still on its development value (each setting's
-// `release` rule in src/settings.ts) and a token file that is, or draws on, the development set.
+// `release` rule in build/releaseRules.ts) and a token file that is, or draws on, the development set.
 //
 //   npx node build/releaseGate.ts     exit 1 with the list, or 0
 
 import { isDeepStrictEqual } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME } from '../src/app/product.ts';
-import { releaseProblems as settingsReleaseProblems } from '../src/settings.ts';
 import { readDeployerFile } from './deployerFile.ts';
+import { releaseProblems as settingsReleaseProblems } from './releaseRules.ts';
 import { DeploymentRefusal, deploymentEnv, deploymentProblems, refusalExits } from './productionSettings.ts';
 import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 import type { TrapTokens } from './trapTokenFormat.ts';

@@ -1,9 +1,11 @@
 // Deployment settings: fixed at build time, each from the VITE_* variable of its own name, checked by
 // the build (build/deploymentPlugin.ts) and again here when the app starts. The development
-// defaults let `npm start` work with no set-up; a deployer replaces them.
+// defaults let `npm start` work with no set-up; a deployer replaces them. What a release may not
+// ship stays in the build (build/releaseRules.ts), so that none of it reaches the bundle.
 //
-// A new setting is a field of `Settings` and its entry in `SETTINGS` (the compiler asks for both),
-// and a row in docs/deployment.md's table; the build, the release gate and the app all follow the entry.
+// A new setting is a field of `Settings`, its entry in `SETTINGS` and its release rule (the compiler
+// asks for all three), and a row in docs/deployment.md's table; the build, the release gate and the
+// app all follow the entry.
 
 /** Google's consent debug geographies (the consent SDK's names). */
 export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'US', 'OTHER'] as const;
@@ -43,10 +45,6 @@ export interface Setting<T> {
   readonly read: (text: string) => Reading<T>;
   /** The development default, which may follow the settings above it; none when one of them is broken. */
   readonly fallback: (above: Partial<Settings>) => T | undefined;
-  /** Why a release may not ship this value (`set`: the deployer gave it), or nothing. */
-  readonly release?: (value: T, set: boolean) => string | undefined;
-  /** The default is fit for a release, so it is not listed among the development defaults. */
-  readonly releaseDefault?: true;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -61,8 +59,8 @@ const DEFAULT_PRIVACY_POLICY = 'https://example.com/privacy-policy/';
 const DEFAULT_INTERSTITIAL_INTERVAL_SECONDS = 180;
 /** Below a minute between interstitials, a reader opening trap after trap would meet one almost every time. */
 export const MIN_INTERSTITIAL_INTERVAL_SECONDS = 60;
-// Google's public AdMob test publisher: its ad units and app ids serve test adverts only.
-const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+/** Google's public AdMob test publisher: its ad units and app ids serve test adverts only. */
+export const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 const TEST_INTERSTITIAL_UNIT = `${TEST_PUBLISHER}/1033173712`;
 const TEST_ADMOB_APP_ID = `${TEST_PUBLISHER}~3347511713`;
 
@@ -251,9 +249,6 @@ const text =
     return problem === undefined ? { value } : { problem };
   };
 
-const testPublisher = (what: string) => (value: string) =>
-  value.startsWith(TEST_PUBLISHER) ? `${quote(value)} is Google's test ${what}` : undefined;
-
 // A whole number of seconds, at least the minimum, in plain digits.
 function intervalSeconds(value: string): Reading<number> {
   if (!/^\d+$/.test(value)) return { problem: 'is not a whole number of seconds (digits only, like 180)' };
@@ -289,18 +284,6 @@ function testDeviceIds(value: string): Reading<readonly string[] | undefined> {
   return { value: Object.freeze(ids) };
 }
 
-/** The development placeholder's site, however it is spelt: no app's privacy policy. */
-const isPlaceholderPolicy = (address: string) => new URL(address).hostname.replace(/^www\./, '') === 'example.com';
-
-const developmentOnly = (what: string) => (value: unknown) =>
-  value === undefined ? undefined : `is for development only: ${what}`;
-
-/** Instagram's home page, however it is spelt: the placeholder is no product's page. */
-function isInstagramHome(address: string): boolean {
-  const url = new URL(address);
-  return url.hostname.replace(/^www\./, '') === 'instagram.com' && url.pathname === '/';
-}
-
 /**
  * Every setting, in order: a default may follow a setting above it. `bundled` names its variable
  * literally, since Vite replaces only `import.meta.env.<name>` written out.
@@ -311,28 +294,18 @@ export const SETTINGS: { readonly [K in keyof Settings]-?: Setting<Settings[K]> 
     bundled: () => import.meta.env?.VITE_APP_ID,
     read: text(applicationId),
     fallback: () => DEFAULT_APP_ID,
-    // An id set on purpose is the deployer's, even the development one.
-    release: (value, set) => (set ? undefined : `is unset, so the development default ${quote(value)}`),
   },
   gameViewerBaseUrl: {
     variable: 'VITE_GAME_VIEWER_BASE_URL',
     bundled: () => import.meta.env?.VITE_GAME_VIEWER_BASE_URL,
     read: text(webAddress({ schemes: ['https'], loopbackHttp: true, base: true, csp: true })),
     fallback: () => DEFAULT_GAME_VIEWER,
-    release: (value) =>
-      isLoopbackHost(new URL(value).hostname)
-        ? `${quote(value)} is a loopback address (the local game viewer), which no phone can reach`
-        : undefined,
   },
   socialPageUrl: {
     variable: 'VITE_SOCIAL_PAGE_URL',
     bundled: () => import.meta.env?.VITE_SOCIAL_PAGE_URL,
     read: text(webAddress({ schemes: ['https'] })),
     fallback: () => DEFAULT_SOCIAL_PAGE,
-    release: (value) =>
-      isInstagramHome(value)
-        ? `${quote(value)} is the placeholder (Instagram's home page), not the product's page`
-        : undefined,
   },
   storeListingUrl: {
     variable: 'VITE_STORE_LISTING_URL',
@@ -346,25 +319,18 @@ export const SETTINGS: { readonly [K in keyof Settings]-?: Setting<Settings[K]> 
     bundled: () => import.meta.env?.VITE_PRIVACY_POLICY_URL,
     read: text(webAddress({ schemes: ['https'] })),
     fallback: () => DEFAULT_PRIVACY_POLICY,
-    // Play requires a privacy policy of an app with adverts, in its listing and inside the app.
-    release: (value) =>
-      isPlaceholderPolicy(value)
-        ? `${quote(value)} is the placeholder (example.com), not the app's privacy policy, which Play requires`
-        : undefined,
   },
   interstitialAdUnitId: {
     variable: 'VITE_INTERSTITIAL_AD_UNIT_ID',
     bundled: () => import.meta.env?.VITE_INTERSTITIAL_AD_UNIT_ID,
     read: text(pattern(/^ca-app-pub-\d{16}\/\d{10}$/, 'an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>)')),
     fallback: () => TEST_INTERSTITIAL_UNIT,
-    release: testPublisher('ad unit, which serves test adverts only'),
   },
   interstitialMinIntervalSeconds: {
     variable: 'VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS',
     bundled: () => import.meta.env?.VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS,
     read: intervalSeconds,
     fallback: () => DEFAULT_INTERSTITIAL_INTERVAL_SECONDS,
-    releaseDefault: true,
   },
   adContentUrl: {
     variable: 'VITE_AD_CONTENT_URL',
@@ -377,35 +343,32 @@ export const SETTINGS: { readonly [K in keyof Settings]-?: Setting<Settings[K]> 
     bundled: () => import.meta.env?.VITE_ADMOB_APP_ID,
     read: text(pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)')),
     fallback: () => TEST_ADMOB_APP_ID,
-    release: testPublisher('app id'),
   },
-  // Unset, as in a release: the consent SDK asks where the phone really is, and adverts are real.
   consentDebugGeography: {
     variable: 'VITE_CONSENT_DEBUG_GEOGRAPHY',
     bundled: () => import.meta.env?.VITE_CONSENT_DEBUG_GEOGRAPHY,
     read: consentDebugGeography,
     fallback: () => undefined,
-    release: developmentOnly('a release asks for consent where the phone really is'),
   },
   adTestDeviceIds: {
     variable: 'VITE_AD_TEST_DEVICE_IDS',
     bundled: () => import.meta.env?.VITE_AD_TEST_DEVICE_IDS,
     read: testDeviceIds,
     fallback: () => undefined,
-    release: developmentOnly('test devices get test adverts'),
   },
 };
 
-type Name = keyof Settings;
-const NAMES = Object.keys(SETTINGS) as Name[];
+export type SettingName = keyof Settings;
+/** The settings' names, in the order of `SETTINGS`. */
+export const SETTING_NAMES = Object.keys(SETTINGS) as SettingName[];
 
 /** Each setting's variable, by the setting's name. */
-export const SETTING_VARIABLES = Object.fromEntries(NAMES.map((name) => [name, SETTINGS[name].variable])) as {
-  readonly [K in Name]: string;
+export const SETTING_VARIABLES = Object.fromEntries(SETTING_NAMES.map((name) => [name, SETTINGS[name].variable])) as {
+  readonly [K in SettingName]: string;
 };
 
 /** The variables the app reads: nothing else of the environment reaches it. */
-export const SETTING_VARIABLE_NAMES: readonly string[] = NAMES.map((name) => SETTINGS[name].variable);
+export const SETTING_VARIABLE_NAMES: readonly string[] = SETTING_NAMES.map((name) => SETTINGS[name].variable);
 
 /** Settings that break their form; the build turns it into a refusal that prints as its message alone. */
 export class SettingsError extends Error {
@@ -425,10 +388,10 @@ export interface ResolvedSettings {
 }
 
 export function resolveSettingsDetailed(env: SettingsEnv): ResolvedSettings {
-  const resolved: Partial<Record<Name, unknown>> = {};
+  const resolved: Partial<Record<SettingName, unknown>> = {};
   const problems: string[] = [];
   const defaulted: { variable: string; value: string }[] = [];
-  for (const name of NAMES) {
+  for (const name of SETTING_NAMES) {
     const { variable, read, fallback } = SETTINGS[name] as Setting<unknown>;
     const raw = env[variable];
     if (raw === undefined) {
@@ -464,34 +427,10 @@ export function resolveSettings(env: SettingsEnv): Settings {
   return resolveSettingsDetailed(env).settings;
 }
 
-/**
- * Settings that are still on a development value: unset, and not derived from
- * a setting the deployer gave (a store listing derived from a real app id is
- * the deployer's own).
- */
-export function developmentDefaults(env: SettingsEnv): { variable: string; value: string }[] {
-  const development = resolveSettings({});
-  const { settings, defaulted } = resolveSettingsDetailed(env);
-  return defaulted.filter(({ variable }) => {
-    const name = NAMES.find((n) => SETTINGS[n].variable === variable)!;
-    return SETTINGS[name].releaseDefault !== true && settings[name] === development[name];
-  });
-}
-
-/** Every setting a release may not ship, one line each naming its variable. */
-export function releaseProblems(env: SettingsEnv): string[] {
-  const settings = resolveSettings(env);
-  return NAMES.flatMap((name) => {
-    const { variable, release } = SETTINGS[name] as Setting<unknown>;
-    const problem = release?.(settings[name], env[variable] !== undefined);
-    return problem === undefined ? [] : [`${variable}: ${problem}`];
-  });
-}
-
 /** The settings' variables as the build gave them to the app, each read by its own name. */
 export const bundledEnv = (): SettingsEnv =>
   Object.fromEntries(
-    NAMES.map((name) => {
+    SETTING_NAMES.map((name) => {
       const value = SETTINGS[name].bundled();
       return [SETTINGS[name].variable, typeof value === 'string' || typeof value === 'boolean' ? value : undefined];
     }),

@@ -1,0 +1,98 @@
+// What a release may not ship, setting by setting: the development values that stand in for the
+// deployer's own. The rules live here rather than beside the settings in src/settings.ts, so that
+// none of them reaches the bundle; they are keyed by the settings' names, so a new setting cannot
+// be added without its rule.
+
+import {
+  SETTINGS,
+  SETTING_NAMES,
+  TEST_PUBLISHER,
+  isLoopbackHost,
+  quote,
+  resolveSettings,
+  resolveSettingsDetailed,
+  type Settings,
+  type SettingsEnv,
+} from '../src/settings.ts';
+
+export interface ReleaseRule<T> {
+  /** Why a release may not ship this value (`set`: the deployer gave it), or nothing. */
+  readonly release?: (value: T, set: boolean) => string | undefined;
+  /** The default is fit for a release, so it is not listed among the development defaults. */
+  readonly releaseDefault?: true;
+}
+
+const testPublisher = (what: string) => (value: string) =>
+  value.startsWith(TEST_PUBLISHER) ? `${quote(value)} is Google's test ${what}` : undefined;
+
+/** The development placeholder's site, however it is spelt: no app's privacy policy. */
+const isPlaceholderPolicy = (address: string) => new URL(address).hostname.replace(/^www\./, '') === 'example.com';
+
+const developmentOnly = (what: string) => (value: unknown) =>
+  value === undefined ? undefined : `is for development only: ${what}`;
+
+/** Instagram's home page, however it is spelt: the placeholder is no product's page. */
+function isInstagramHome(address: string): boolean {
+  const url = new URL(address);
+  return url.hostname.replace(/^www\./, '') === 'instagram.com' && url.pathname === '/';
+}
+
+export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Settings[K]> } = {
+  appId: {
+    // An id set on purpose is the deployer's, even the development one.
+    release: (value, set) => (set ? undefined : `is unset, so the development default ${quote(value)}`),
+  },
+  gameViewerBaseUrl: {
+    release: (value) =>
+      isLoopbackHost(new URL(value).hostname)
+        ? `${quote(value)} is a loopback address (the local game viewer), which no phone can reach`
+        : undefined,
+  },
+  socialPageUrl: {
+    release: (value) =>
+      isInstagramHome(value)
+        ? `${quote(value)} is the placeholder (Instagram's home page), not the product's page`
+        : undefined,
+  },
+  // Derived from the app id, so the app id's rule speaks for it.
+  storeListingUrl: {},
+  privacyPolicyUrl: {
+    // Play requires a privacy policy of an app with adverts, in its listing and inside the app.
+    release: (value) =>
+      isPlaceholderPolicy(value)
+        ? `${quote(value)} is the placeholder (example.com), not the app's privacy policy, which Play requires`
+        : undefined,
+  },
+  interstitialAdUnitId: { release: testPublisher('ad unit, which serves test adverts only') },
+  interstitialMinIntervalSeconds: { releaseDefault: true },
+  adContentUrl: {},
+  admobAppId: { release: testPublisher('app id') },
+  // Unset, as in a release: the consent SDK asks where the phone really is, and adverts are real.
+  consentDebugGeography: { release: developmentOnly('a release asks for consent where the phone really is') },
+  adTestDeviceIds: { release: developmentOnly('test devices get test adverts') },
+};
+
+/**
+ * Settings that are still on a development value: unset, and not derived from
+ * a setting the deployer gave (a store listing derived from a real app id is
+ * the deployer's own).
+ */
+export function developmentDefaults(env: SettingsEnv): { variable: string; value: string }[] {
+  const development = resolveSettings({});
+  const { settings, defaulted } = resolveSettingsDetailed(env);
+  return defaulted.filter(({ variable }) => {
+    const name = SETTING_NAMES.find((n) => SETTINGS[n].variable === variable)!;
+    return RELEASE_RULES[name].releaseDefault !== true && settings[name] === development[name];
+  });
+}
+
+/** Every setting a release may not ship, one line each naming its variable. */
+export function releaseProblems(env: SettingsEnv): string[] {
+  const settings = resolveSettings(env);
+  return SETTING_NAMES.flatMap((name) => {
+    const { variable } = SETTINGS[name];
+    const { release } = RELEASE_RULES[name] as ReleaseRule<unknown>;
+    const problem = release?.(settings[name], env[variable] !== undefined);
+    return problem === undefined ? [] : [`${variable}: ${problem}`];
+  });
+}
