@@ -5,10 +5,12 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inspect } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SETTING_VARIABLE_NAMES } from '../src/settings.ts';
 import { checkDeployment } from './productionSettings.ts';
 import { bundledSettings } from './deploymentPlugin.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
+import { releaseProblems } from './releaseRules.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -24,9 +26,32 @@ describe('bundledSettings', () => {
   });
 });
 
+// The fixed words of every release refusal, between the values they quote: the release rules stay
+// in the build, so none of them may be shipped.
+const RELEASE_WORDS = releaseProblems({
+  VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA',
+  VITE_AD_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231',
+})
+  .flatMap((line) => line.slice(line.indexOf(': ') + 2).split(/"[^"]*"/))
+  .map((words) => words.trim())
+  .filter((words) => words.length >= 12);
+
+/** Every file of a folder as text; the compressed copies too, uncompressed. */
+function shippedText(dir: string): string {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const bytes = readFileSync(join(entry.parentPath, entry.name));
+      if (entry.name.endsWith('.gz')) return gunzipSync(bytes).toString('latin1');
+      if (entry.name.endsWith('.br')) return brotliDecompressSync(bytes).toString('latin1');
+      return bytes.toString('latin1');
+    })
+    .join('\n');
+}
+
 // A real build, with a variable the app has no setting for in the environment and another in a
 // .env file saved with a byte order mark: neither is anywhere in what is shipped, and the setting
-// on the file's first line is.
+// on the file's first line is. Nor is any release rule's message.
 describe('a build', () => {
   it('ships the settings it names and no other variable', { timeout: 120_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'bundle-'));
@@ -48,13 +73,12 @@ describe('a build', () => {
       let errors = '';
       build.stderr.on('data', (data) => (errors += data));
       expect(await new Promise((done) => build.on('close', done)), errors).toBe(0);
-      const shipped = readdirSync(join(dir, 'dist'), { recursive: true, withFileTypes: true })
-        .filter((entry) => entry.isFile())
-        .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'latin1'))
-        .join('\n');
+      const shipped = shippedText(join(dir, 'dist'));
       expect(shipped).toContain(content);
       for (const leak of [secret, 'VITE_SECRET_API_KEY', note, 'VITE_INTERNAL_NOTE'])
         expect(shipped).not.toContain(leak);
+      expect(RELEASE_WORDS.length).toBeGreaterThanOrEqual(7);
+      expect(RELEASE_WORDS.filter((words) => shipped.includes(words))).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
