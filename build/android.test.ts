@@ -432,6 +432,75 @@ describe('the activity', () => {
     }
   });
 
+  /** The text of the first method of `source` whose declaration contains `signature`. */
+  const body = (source: string, signature: string) => {
+    const start = source.indexOf(signature);
+    expect(start, signature).toBeGreaterThanOrEqual(0);
+    let depth = 0;
+    for (let i = source.indexOf('{', start); i < source.length; i++) {
+      if (source[i] === '{') depth++;
+      if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+    }
+    throw new Error(`${signature} never closes`);
+  };
+  const capacitor = (file: string) =>
+    read(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor', file));
+  /** The Java and Kotlin sources of every library `cap sync` wires in, Capacitor's own among them. */
+  const nativeSources = () =>
+    pluginProjectDirs().flatMap((dir) =>
+      readdirSync(join(dir, 'src/main'), { recursive: true, encoding: 'utf8' })
+        .filter((path) => /\.(java|kt)$/.test(path))
+        .map((path) => ({ path, text: read(join(dir, 'src/main', path)) })),
+    );
+
+  it('survives a lost renderer: the dead view goes, and the activity starts again at the openings list', () => {
+    // Why: Capacitor's client answers false (the app dies) unless a listener takes it, and nothing
+    // bundled does.
+    const capacitors = body(capacitor('BridgeWebViewClient.java'), 'public boolean onRenderProcessGone(');
+    expect(capacitors).toContain('boolean result = false;');
+    expect(capacitors).toMatch(/return result;\s*}$/);
+    const handlers = nativeSources().filter(({ text }) => text.includes('onRenderProcessGone'));
+    expect(handlers.map(({ path }) => path.replace(/\\/g, '/')).sort()).toEqual([
+      'java/com/getcapacitor/BridgeWebViewClient.java',
+      'java/com/getcapacitor/WebViewListener.java',
+    ]);
+    // The client is the bridge's web view's, so the view it is told of is the app's own.
+    expect(body(bridge, 'public void setWebViewClient(')).toContain('webView.setWebViewClient(client);');
+
+    const mine = body(activity, 'public boolean onRenderProcessGone(');
+    const order = [
+      'super.onRenderProcessGone(view, detail);',
+      'parent.removeView(view);',
+      'view.destroy();',
+      'recreate();',
+      'return true;',
+    ].map((step) => [step, mine.indexOf(step)] as const);
+    for (const [step, at] of order) expect(at, step).toBeGreaterThan(0);
+    expect(order.map(([, at]) => at)).toEqual(order.map(([, at]) => at).sort((a, b) => a - b));
+    // One line in the log either way; a second loss right after a restart is let through, not looped.
+    expect(mine.match(/Log\.\w\(/g)).toHaveLength(2);
+    const giveUp = mine.slice(
+      mine.indexOf('if (now - restartedAt < RESTART_GUARD_MS)'),
+      mine.indexOf('restartedAt = now;'),
+    );
+    expect(giveUp).toMatch(/Log\.e\(.*\);\s*return false;/);
+
+    // Capacitor's own teardown destroys the view again: a destroyed WebView ignores the call.
+    expect(body(capacitor('BridgeActivity.java'), 'public void onDetachedFromWindow(')).toContain(
+      'this.bridge.onDetachedFromWindow();',
+    );
+    expect(body(bridge, 'public void onDetachedFromWindow(')).toContain('webView.destroy();');
+    // The new activity's bridge loads the app's start, and its intent names no page: the launcher's
+    // is the only filter, with no address that could bring back the page that crashed.
+    expect(body(bridge, 'private void loadWebView(')).toContain('webView.loadUrl(appUrl);');
+    const main = children(manifest, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity')!;
+    const filters = children(main, 'intent-filter');
+    expect(filters.flatMap((f) => children(f, 'data'))).toEqual([]);
+    expect(filters.flatMap((f) => children(f, 'action').map((a) => androidAttr(a, 'name')))).toEqual([
+      'android.intent.action.MAIN',
+    ]);
+  });
+
   it('keeps a sub-frame from handing a non-web link to another app', () => {
     // What it guards against: Capacitor opens anything off the app's host with ACTION_VIEW.
     expect(bridge).toMatch(/new Intent\(Intent\.ACTION_VIEW, url\)/);

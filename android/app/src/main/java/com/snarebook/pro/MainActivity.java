@@ -2,16 +2,30 @@ package com.snarebook.pro;
 
 import android.graphics.Color;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Bundle;
+import android.os.SystemClock;
+import android.util.Log;
+import android.view.ViewGroup;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
 import androidx.activity.SystemBarStyle;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.BridgeWebViewClient;
 
 public class MainActivity extends BridgeActivity {
+
+    private static final String TAG = "Snarebook";
+
+    /** A renderer lost again this soon after a restart is no passing fault: restarting would loop. */
+    static final long RESTART_GUARD_MS = 10_000;
+
+    /** When the activity last rebuilt itself after losing its renderer (elapsed realtime), per process. */
+    private static long restartedAt = -RESTART_GUARD_MS;
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
@@ -34,8 +48,11 @@ public class MainActivity extends BridgeActivity {
      * link in the sandboxed game frame would open another app, which the sandbox forbids in a
      * browser. In a sub-frame such a scheme is dropped; data: and blob: load in the frame. The app's
      * own page keeps Capacitor's handling.
+     *
+     * A renderer that dies (the game page's, an advert's or the app's own: they share it) takes the
+     * whole app with it unless the client says it is handled, and Capacitor's client does not.
      */
-    static final class FrameGuard extends BridgeWebViewClient {
+    final class FrameGuard extends BridgeWebViewClient {
 
         FrameGuard(Bridge bridge) {
             super(bridge);
@@ -45,6 +62,28 @@ public class MainActivity extends BridgeActivity {
         public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
             if (request.isForMainFrame()) return super.shouldOverrideUrlLoading(view, request);
             return !loadsInWebView(request.getUrl());
+        }
+
+        @Override
+        @RequiresApi(Build.VERSION_CODES.O)
+        public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+            // Capacitor's listeners hear of it as ever; none of the app's plugins acts on it.
+            super.onRenderProcessGone(view, detail);
+            String cause = detail.didCrash() ? "crashed" : "was stopped by the system";
+            long now = SystemClock.elapsedRealtime();
+            if (now - restartedAt < RESTART_GUARD_MS) {
+                Log.e(TAG, "The web view's renderer " + cause + " again right after a restart; the app ends");
+                return false;
+            }
+            restartedAt = now;
+            Log.w(TAG, "The web view's renderer " + cause + "; the app starts again at the openings list");
+            // The dead view can never draw or load again: out of the window and destroyed before
+            // anything else reaches it. Capacitor's own teardown destroys it again, which does nothing.
+            if (view.getParent() instanceof ViewGroup parent) parent.removeView(view);
+            view.destroy();
+            // A new activity, bridge and web view, which loads the app from its start.
+            if (!isFinishing()) recreate();
+            return true;
         }
     }
 
