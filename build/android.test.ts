@@ -501,6 +501,45 @@ describe('the activity', () => {
     ]);
   });
 
+  it('refuses third-party cookies in the web view, which Capacitor turns on before the activity can act', () => {
+    // Capacitor's Cordova layer turns them on for the bridge's view while the bridge is made, inside
+    // BridgeActivity.onCreate.
+    expect(capacitor('cordova/CapacitorCordovaCookieManager.java')).toContain(
+      'cookieManager.setAcceptThirdPartyCookies(webView, true);',
+    );
+    expect(capacitor('cordova/MockCordovaWebViewImpl.java')).toContain(
+      'this.cookieManager = new CapacitorCordovaCookieManager(webView);',
+    );
+    expect(body(bridge, 'public Bridge create(')).toContain(
+      'mockWebView.init(cordovaInterface, pluginEntries, preferences, webView);',
+    );
+    expect(body(capacitor('BridgeActivity.java'), 'protected void load(')).toContain('.create();');
+    // Nothing else of the native code sets the policy, so the activity's word is the last.
+    const setters = nativeSources().filter(({ text }) => text.includes('setAcceptThirdPartyCookies'));
+    expect(setters.map(({ path }) => path.replace(/\\/g, '/'))).toEqual([
+      'java/com/getcapacitor/cordova/CapacitorCordovaCookieManager.java',
+    ]);
+    const mine = activity.slice(activity.indexOf('protected void onCreate'));
+    const off = mine.indexOf('CookieManager.getInstance().setAcceptThirdPartyCookies(bridge.getWebView(), false);');
+    expect(off).toBeGreaterThan(mine.indexOf('if (bridge == null) return;'));
+
+    // Nothing of the app's own relies on cookies: Capacitor's cookie and HTTP plugins stay off (their
+    // switch defaults to off and the config sets none), and the app's code writes and reads none.
+    expect(body(capacitor('plugin/CapacitorCookies.java'), 'public boolean isEnabled(')).toContain(
+      'getBoolean("enabled", false)',
+    );
+    const plugins = capacitorConfig(resolveSettings({})).plugins ?? {};
+    expect(Object.keys(plugins)).not.toContain('CapacitorCookies');
+    expect(Object.keys(plugins)).not.toContain('CapacitorHttp');
+    const src = join(ROOT, 'src');
+    const code = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+      (path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path),
+    );
+    expect(
+      code.filter((path) => /document\.cookie|CapacitorCookies|CapacitorHttp/.test(read(join(src, path)))),
+    ).toEqual([]);
+  });
+
   it('keeps a sub-frame from handing a non-web link to another app', () => {
     // What it guards against: Capacitor opens anything off the app's host with ACTION_VIEW.
     expect(bridge).toMatch(/new Intent\(Intent\.ACTION_VIEW, url\)/);

@@ -7,6 +7,7 @@ import android.os.Bundle;
 import android.os.SystemClock;
 import android.util.Log;
 import android.view.ViewGroup;
+import android.webkit.CookieManager;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -38,6 +39,11 @@ public class MainActivity extends BridgeActivity {
         // SystemBars plugin reports them). Transparent bars with light icons over the page's Slate.
         EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));
         bridge.setWebViewClient(new FrameGuard(bridge));
+        // Capacitor's Cordova layer turns third-party cookies on for its web view. The one
+        // third-party page here is the game frame, addressed by a token in its address; it needs no
+        // cookie, and one would let the viewer tell a user's boards apart. Off, as the web view's own
+        // default is.
+        CookieManager.getInstance().setAcceptThirdPartyCookies(bridge.getWebView(), false);
     }
 
     /**
