@@ -96,6 +96,18 @@ const CASES: Case[] = [
     env: { VITE_GAME_VIEWER_BASE_URL: 'ftp://games.example.org/' },
     says: 'VITE_GAME_VIEWER_BASE_URL: "ftp://games.example.org/" uses the scheme ftp',
   },
+  {
+    what: 'an advert content rating AdMob does not have',
+    clis: ['gate', 'build'],
+    env: { VITE_MAX_AD_CONTENT_RATING: 'R' },
+    says: 'VITE_MAX_AD_CONTENT_RATING: "R" is not an advert content rating (G, PG, T or MA)',
+  },
+  {
+    what: 'a child-directed tag that is neither true nor false',
+    clis: ['gate'],
+    env: { VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT: 'yes' },
+    says: 'VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT: "yes" is not true or false',
+  },
   // Development values in other spellings, for the release gate.
   {
     what: "Instagram's home page, spelt otherwise",

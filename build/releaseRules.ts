@@ -67,6 +67,11 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
   interstitialMinIntervalSeconds: { releaseDefault: true },
   adContentUrl: {},
   admobAppId: { release: testPublisher('app id') },
+  // Fit for an app rated for everyone and not directed at children; the deployer's Play answers may
+  // ask for others.
+  maxAdContentRating: { releaseDefault: true },
+  tagForChildDirectedTreatment: { releaseDefault: true },
+  tagForUnderAgeOfConsent: { releaseDefault: true },
   // Unset, as in a release: the consent SDK asks where the phone really is, and adverts are real.
   consentDebugGeography: { release: developmentOnly('a release asks for consent where the phone really is') },
   adTestDeviceIds: { release: developmentOnly('test devices get test adverts') },

@@ -11,6 +11,9 @@ const DEVELOPMENT = {
   interstitialMinIntervalSeconds: 180,
   adContentUrl: 'https://play.google.com/store/apps/details?id=com.snarebook.pro',
   admobAppId: 'ca-app-pub-3940256099942544~3347511713',
+  maxAdContentRating: 'G',
+  tagForChildDirectedTreatment: false,
+  tagForUnderAgeOfConsent: false,
 };
 
 const DEVICE = '33BE2250B43518CCDA7DE426D04EE231';
@@ -158,9 +161,28 @@ const REFUSED: Record<string, [value: string, fragment: string][]> = {
   ],
   VITE_CONSENT_DEBUG_GEOGRAPHY: [
     ['', 'is set but empty'],
-    ['eea', 'is not a consent debug geography (EEA, US, OTHER)'],
+    ['eea', 'is not a consent debug geography (EEA, US or OTHER): write "EEA"'],
     ['NOT_EEA', 'is not a consent debug geography'],
     ['1', 'is not a consent debug geography'],
+  ],
+  VITE_MAX_AD_CONTENT_RATING: [
+    ['', 'is set but empty'],
+    ['R', '"R" is not an advert content rating (G, PG, T or MA)'],
+    ['pg', 'is not an advert content rating (G, PG, T or MA): write "PG"'],
+    ['General', 'is not an advert content rating'],
+    ['PG-13', 'is not an advert content rating'],
+    [' T', 'has blanks around it'],
+  ],
+  VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT: [
+    ['', 'is set but empty'],
+    ['yes', '"yes" is not true or false'],
+    ['1', 'is not true or false'],
+    ['TRUE', 'is not true or false: write "true"'],
+    ['False', 'is not true or false: write "false"'],
+  ],
+  VITE_TAG_FOR_UNDER_AGE_OF_CONSENT: [
+    ['0', '"0" is not true or false'],
+    ['on', 'is not true or false'],
   ],
   VITE_AD_TEST_DEVICE_IDS: [
     ['', 'is set but empty'],
@@ -238,6 +260,9 @@ const ACCEPTED: Record<string, string[]> = {
   VITE_PRIVACY_POLICY_URL: ['https://example.org/privacy', 'https://www.example.org/legal/privacy.html#ads'],
   VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS: ['60', '180', '0300', '86400'],
   VITE_CONSENT_DEBUG_GEOGRAPHY: ['EEA', 'US', 'OTHER'],
+  VITE_MAX_AD_CONTENT_RATING: ['G', 'PG', 'T', 'MA'],
+  VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT: ['true', 'false'],
+  VITE_TAG_FOR_UNDER_AGE_OF_CONSENT: ['true', 'false'],
   VITE_AD_TEST_DEVICE_IDS: [
     DEVICE,
     `${DEVICE},B3EEABB8EE11C2BE770B684D95219ECB`,
@@ -271,6 +296,9 @@ describe('resolveSettings', () => {
       VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
       VITE_PRIVACY_POLICY_URL: 'https://example.org/privacy',
       VITE_INTERSTITIAL_MIN_INTERVAL_SECONDS: '240',
+      VITE_MAX_AD_CONTENT_RATING: 'T',
+      VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT: 'true',
+      VITE_TAG_FOR_UNDER_AGE_OF_CONSENT: 'false',
     };
     expect(resolveSettings(env)).toEqual({
       appId: env.VITE_APP_ID,
@@ -282,6 +310,9 @@ describe('resolveSettings', () => {
       admobAppId: env.VITE_ADMOB_APP_ID,
       privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL,
       interstitialMinIntervalSeconds: 240,
+      maxAdContentRating: 'T',
+      tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: false,
     });
   });
 

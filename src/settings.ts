@@ -11,6 +11,10 @@
 export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'US', 'OTHER'] as const;
 export type ConsentDebugGeography = (typeof CONSENT_DEBUG_GEOGRAPHIES)[number];
 
+/** AdMob's advert content ratings, as its console names them, from general audiences to mature. */
+export const AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
 export interface Settings {
   appId: string;
   gameViewerBaseUrl: string;
@@ -23,6 +27,12 @@ export interface Settings {
   interstitialMinIntervalSeconds: number;
   adContentUrl: string;
   admobAppId: string;
+  /** The most mature adverts may be: the app's own content rating bounds them. */
+  maxAdContentRating: AdContentRating;
+  /** Every advert request is tagged as directed at children (COPPA). */
+  tagForChildDirectedTreatment: boolean;
+  /** Every advert request is tagged as from a user under the age of consent (GDPR). */
+  tagForUnderAgeOfConsent: boolean;
   /** Development only: where the consent SDK takes the test devices to be. */
   consentDebugGeography?: ConsentDebugGeography;
   /** Development only: the test devices' hashed ids, as the ads and consent SDKs log them. */
@@ -260,12 +270,24 @@ function intervalSeconds(value: string): Reading<number> {
   return { value: seconds };
 }
 
-function consentDebugGeography(value: string): Reading<ConsentDebugGeography | undefined> {
-  const geography = CONSENT_DEBUG_GEOGRAPHIES.find((g) => g === value);
-  return geography === undefined
-    ? { problem: `is not a consent debug geography (${CONSENT_DEBUG_GEOGRAPHIES.join(', ')})` }
-    : { value: geography };
-}
+// One of a list of names, written as the list writes it.
+const oneOf =
+  <T extends string>(names: readonly T[], what: string) =>
+  (value: string): Reading<T> => {
+    const name = names.find((n) => n === value);
+    if (name !== undefined) return { value: name };
+    const listed = `${names.slice(0, -1).join(', ')} or ${names.at(-1)}`;
+    const cased = names.find((n) => n.toLowerCase() === value.toLowerCase());
+    return { problem: `is not ${what} (${listed})${cased === undefined ? '' : `: write ${quote(cased)}`}` };
+  };
+
+// A switch, written out as the JSON and TypeScript words: "1" or "yes" could as well mean either.
+const yesNo = (value: string): Reading<boolean> => {
+  if (value === 'true' || value === 'false') return { value: value === 'true' };
+  const cased = value.toLowerCase();
+  const hint = cased === 'true' || cased === 'false' ? `: write ${quote(cased)}` : '';
+  return { problem: `is not true or false${hint}` };
+};
 
 // The ids as the SDKs log them: 32 hexadecimal digits in capitals, several separated by commas.
 function testDeviceIds(value: string): Reading<readonly string[] | undefined> {
@@ -344,10 +366,29 @@ export const SETTINGS: { readonly [K in keyof Settings]-?: Setting<Settings[K]> 
     read: text(pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)')),
     fallback: () => TEST_ADMOB_APP_ID,
   },
+  // A chess app is rated for everyone; a deployer who rates it otherwise may let more through.
+  maxAdContentRating: {
+    variable: 'VITE_MAX_AD_CONTENT_RATING',
+    bundled: () => import.meta.env?.VITE_MAX_AD_CONTENT_RATING,
+    read: oneOf(AD_CONTENT_RATINGS, 'an advert content rating'),
+    fallback: () => 'G',
+  },
+  tagForChildDirectedTreatment: {
+    variable: 'VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT',
+    bundled: () => import.meta.env?.VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT,
+    read: yesNo,
+    fallback: () => false,
+  },
+  tagForUnderAgeOfConsent: {
+    variable: 'VITE_TAG_FOR_UNDER_AGE_OF_CONSENT',
+    bundled: () => import.meta.env?.VITE_TAG_FOR_UNDER_AGE_OF_CONSENT,
+    read: yesNo,
+    fallback: () => false,
+  },
   consentDebugGeography: {
     variable: 'VITE_CONSENT_DEBUG_GEOGRAPHY',
     bundled: () => import.meta.env?.VITE_CONSENT_DEBUG_GEOGRAPHY,
-    read: consentDebugGeography,
+    read: oneOf(CONSENT_DEBUG_GEOGRAPHIES, 'a consent debug geography'),
     fallback: () => undefined,
   },
   adTestDeviceIds: {
