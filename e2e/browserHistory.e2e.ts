@@ -188,8 +188,12 @@ const rightAfterATap: Row[] = TAPS.flatMap(({ on, from, to, row }): Row[] => [
     async (page) => {
       await openFrom(page, from);
       for (const moment of MOMENTS) {
+        // The reload comes up to two frames after the tap, once the evaluation has returned: until its
+        // document has loaded, the one before it still shows the page the tap opened, and a back
+        // then races the reload.
+        const reloaded = page.waitForEvent('load');
         await tapThen(page, row(page), moment, 'reload');
-        await page.waitForLoadState();
+        await reloaded;
         await expectAt(page, to, `reload ${moment}`);
         await page.goBack();
         await expectAt(page, from, `back after the reload ${moment}`);
