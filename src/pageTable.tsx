@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
 import { APP_NAME } from './app/product.ts';
 import { BottomBar } from './bottomBar.tsx';
-import type { Opening as CatalogueEntry } from './model/mainTrapList.ts';
-import type { Opening as Trap } from './model/allTrapsList.ts';
 import { OPENINGS, addressOf, type Screen } from './navigation/addresses.ts';
 import { ListPage } from './OneList.tsx';
-import type { PageSpec } from './navigation/stack.ts';
 import { reloadForCode } from './platform/moduleLoading.ts';
-import { PageTableProvider } from './pageTableContext.ts';
+import {
+  PageTableProvider,
+  type OpeningRef,
+  type PageTable,
+  type TablePage,
+  type TrapRef,
+} from './pageTableContext.ts';
 import { FailedPage } from './ui/failedPage.tsx';
 import { LoadBoundary, LoadFailed } from './ui/loadBoundary.tsx';
 import { preloadable } from './ui/preloadable.tsx';
@@ -41,13 +44,6 @@ interface Entry<A extends unknown[], P extends object> {
   opened: (...args: A) => Opened<P>;
 }
 
-export interface TablePage<A extends unknown[]> {
-  /** The page to push, as a tap or an address opens it. */
-  page(...args: A): PageSpec;
-  /** Fetches the page's code ahead of need. */
-  preload(): Promise<unknown>;
-}
-
 function entry<A extends unknown[], P extends object>(table: Entry<A, P>): TablePage<A> {
   const { code, chrome, failed, reload, opened } = table;
   return {
@@ -73,7 +69,7 @@ function entry<A extends unknown[], P extends object>(table: Entry<A, P>): Table
 /** A browsing page whose code did not come: its app bar, so back still works, and Retry. */
 const failedPage = (retry: () => void) => <FailedPage bottomBar={<BottomBar />} onRetry={retry} />;
 
-export const PAGES = {
+export const PAGES: PageTable = {
   /** The openings list: the inner app's first page, at the base. */
   openings: entry({
     // The first screen's code comes with the app's own: nothing shows without it, and a file of its
@@ -95,7 +91,7 @@ export const PAGES = {
     ),
     chrome: { title: 'Traps List', elevation: 0.1 },
     failed: failedPage,
-    opened: (opening: Pick<CatalogueEntry, 'id' | 'title'>) => ({
+    opened: (opening: OpeningRef) => ({
       props: { openingId: opening.id },
       address: { kind: 'traps', opening: opening.id },
       names: [opening.title],
@@ -113,12 +109,10 @@ export const PAGES = {
     ),
     chrome: { title: 'Game Board', elevation: 0.2 },
     failed: failedPage,
-    opened: (opening: Pick<CatalogueEntry, 'id' | 'title'>, trap: Trap, position: number) => ({
+    opened: (opening: OpeningRef, trap: TrapRef, position: number) => ({
       props: { code: trap.code, number: trap.number, klasorno: trap.klasorno },
       address: { kind: 'board', opening: opening.id, trap: position },
       names: [trap.name, opening.title],
     }),
   }),
 };
-
-export type PageTable = typeof PAGES;
