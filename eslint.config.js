@@ -16,7 +16,7 @@ const hostPlugins = {
 // src/testing. Tests are free of these.
 const APP_LAYERS = {
   entry: {
-    paths: ['./src/main.tsx', './src/entry.tsx', './src/afterFirstScreen.ts'],
+    paths: ['./src/main.tsx', './src/entry.tsx'],
     may: ['screens', 'pages', 'ads', 'shell', 'settings', 'app', 'palette', 'ui', 'navigation', 'platform', 'model'],
   },
   screens: {
@@ -26,14 +26,14 @@ const APP_LAYERS = {
       './src/threeList.tsx',
       './src/bottomBar.tsx',
       './src/pageTable.tsx',
-      './src/pageTableContext.ts',
     ],
     may: ['pages', 'ads', 'settings', 'app', 'ui', 'navigation', 'platform', 'model'],
   },
   pages: { paths: ['./src/pages'], may: ['settings', 'app', 'ui', 'navigation', 'platform'] },
   ads: { paths: ['./src/ads'], may: ['settings', 'platform'] },
-  // The application object: title, locale, theme and its navigator.
-  shell: { paths: ['./src/shell'], may: ['palette', 'ui', 'navigation', 'platform'] },
+  // The application object: title, locale, theme and its navigator, and what starts once its first
+  // screen is up.
+  shell: { paths: ['./src/shell'], may: ['settings', 'palette', 'ui', 'navigation', 'platform'] },
   // The deployment settings, which the build reads too.
   settings: { paths: ['./src/settings.ts'], may: [] },
   // What the product is: its name, texts, marks and palette.

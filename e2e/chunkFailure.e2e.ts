@@ -93,7 +93,7 @@ test('the settings and advert chunk: the menu and the board say they could not b
 }) => {
   // Shared by the menu, the board and what follows the first screen: a failed fetch of it stays
   // failed for the life of the page, so only a reload brings it.
-  const unblock = await block(page, 'admob');
+  const unblock = await block(page, 'settings');
   await openApp(page);
   const openMenu = () => page.getByRole('button', { name: 'Open navigation menu' }).tap();
   const openBoard = () => openTrap(page, /^Italian Opening/, /^Trap #1\b/);

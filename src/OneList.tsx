@@ -9,7 +9,7 @@ import { idleAfterNextFrame } from './platform/idle.ts';
 import { useAddressOpener, useBackVeto, usePressToPush, useShownEffect } from './navigation/navigator.tsx';
 import type { Screen } from './navigation/addresses.ts';
 import type { PageSpec } from './navigation/stack.ts';
-import { usePageTable } from './pageTableContext.ts';
+import { usePageTable } from './navigation/pageTableContext.ts';
 import { Scaffold, usePageChrome } from './ui/scaffold.tsx';
 import { preloadable } from './ui/preloadable.tsx';
 import { LoadBoundary } from './ui/loadBoundary.tsx';

@@ -30,7 +30,7 @@ export function main(): void {
   // interstitial.
   afterMark(
     MARKS.openingsListShown,
-    () => void import('./afterFirstScreen.ts').then((m) => m.afterFirstScreen()).catch(reportHostFailure),
+    () => void import('./shell/afterFirstScreen.ts').then((m) => m.afterFirstScreen()).catch(reportHostFailure),
   );
   // Once the splash is drawn, so its first frame does not wait for the fetch: the openings' bold face,
   // which, fetched only when the list first shows, would draw the list in a substitute first. A face

@@ -10,7 +10,7 @@ import {
   type PageTable,
   type TablePage,
   type TrapRef,
-} from './pageTableContext.ts';
+} from './navigation/pageTableContext.ts';
 import { FailedPage } from './ui/failedPage.tsx';
 import { LoadBoundary, LoadFailed } from './ui/loadBoundary.tsx';
 import { preloadable } from './ui/preloadable.tsx';

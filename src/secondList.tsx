@@ -5,7 +5,7 @@ import { trapListFunctions, type Opening } from './model/allTrapsList.ts';
 import { AUTORENEW, MaterialIcon } from './ui/icons.tsx';
 import { whenIdle } from './platform/idle.ts';
 import { usePressToPush } from './navigation/navigator.tsx';
-import { usePageTable } from './pageTableContext.ts';
+import { usePageTable } from './navigation/pageTableContext.ts';
 import { Scaffold, usePageChrome } from './ui/scaffold.tsx';
 import { getMainTrapList } from './model/mainTrapList.ts';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PageSpec } from './navigation/stack.ts';
+import type { PageSpec } from './stack.ts';
 
 // The table loads each screen's code, so a screen reaches the table through its page rather than by
 // importing it: each page the table builds is given the table. Its type is the shape the screens

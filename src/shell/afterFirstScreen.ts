@@ -1,6 +1,6 @@
-import { settings } from './settings.ts';
-import { advertHost } from './platform/admob/index.ts';
-import { startServiceWorker } from './platform/serviceWorker.ts';
+import { settings } from '../settings.ts';
+import { advertHost } from '../platform/admob/index.ts';
+import { startServiceWorker } from '../platform/serviceWorker.ts';
 
 /**
  * What follows the first screen, once it is up: the worker's install downloads the whole shell;
