@@ -140,7 +140,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/require-await': 'error',
-      'import-x/no-cycle': 'error',
+      // A circle through type imports still ties the modules' meanings together.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones({ tests: false }) }],
       'no-console': 'error',
     },
