@@ -20,6 +20,10 @@ describe('palette style', () => {
     ['--track-mist', 'rgba(209, 224, 224, 0.2)'],
     ['--white-24', 'rgba(255, 255, 255, 0.2392)'],
     ['--blue-accent', '#448aff'],
+    // The toolkit's scrim and light ink: 0x8A is 54 %, 0x66 is 40 %.
+    ['--scrim', 'rgba(0, 0, 0, 0.5412)'],
+    ['--ink-splash', 'rgba(200, 200, 200, 0.4)'],
+    ['--ink-highlight', 'rgba(188, 188, 188, 0.4)'],
     // The navigator's own timings, handed over by the config.
     ['--page-enter-ms', '300ms'],
     ['--page-leave-ms', '250ms'],

@@ -4,7 +4,20 @@
 // hands them over, so that the build imports nothing of the navigation.
 
 import type { Plugin } from 'vite';
-import { CardSlate, Slate, TrackMist, blueAccent, css, green, white, white24, yellow } from '../src/app/palette.ts';
+import {
+  CardSlate,
+  Slate,
+  TrackMist,
+  blueAccent,
+  css,
+  green,
+  inkHighlight,
+  inkSplash,
+  scrim,
+  white,
+  white24,
+  yellow,
+} from '../src/app/palette.ts';
 
 export const PALETTE_PROPERTIES: Readonly<Record<string, number>> = {
   '--slate': Slate,
@@ -15,6 +28,9 @@ export const PALETTE_PROPERTIES: Readonly<Record<string, number>> = {
   '--yellow': yellow,
   '--green': green,
   '--blue-accent': blueAccent,
+  '--scrim': scrim,
+  '--ink-splash': inkSplash,
+  '--ink-highlight': inkHighlight,
 };
 
 /** How long a page takes to come in and to go out, in milliseconds: the navigator's own timings. */

@@ -18,6 +18,12 @@ export const blueAccent = 0xff448aff;
 /** White at 24 %: the divider beside each row's leading icon. */
 export const white24 = 0x3dffffff;
 
+// The toolkit's light theme: the scrim beside an open drawer (black at 54 %), and its press ink, a
+// splash that grows from the finger over a highlight that fills the row.
+export const scrim = 0x8a000000;
+export const inkSplash = 0x66c8c8c8;
+export const inkHighlight = 0x66bcbcbc;
+
 /** CSS form of an ARGB colour: `#rrggbb` when opaque, `rgba(...)` otherwise. */
 export function css(argb: number): string {
   const a = (argb >>> 24) & 0xff;

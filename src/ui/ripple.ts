@@ -6,13 +6,15 @@ import './ripple.css';
  * wait); a lift before then shows it at once, on its way out.
  */
 const TOUCH_DELAY_MS = 80;
-/** How long it grows, and how long it fades (ripple.css). */
+/** How long the splash grows, and how long it fades (ripple.css); the highlight fades quicker. */
 const RIPPLE_MS = 550;
 
 /**
- * Material's ripple: a circle of the element's ripple colour that grows from where the finger landed
- * and fades once it lifts. Drawn in the element's own DOM, with no render: a press costs two class
- * changes. The element needs `position: relative` and `overflow: hidden` (its ripples are clipped to it).
+ * The toolkit's ink: a highlight that fills the element while it is pressed, and a splash that grows
+ * from where the finger landed, both fading once it lifts; in the toolkit's light colours, under the
+ * element's content. Drawn in the element's own DOM, with no render: a press costs two class changes.
+ * The element needs `position: relative`, `overflow: hidden` (its ink is clipped to it) and
+ * `isolation: isolate` (its ink lies under its content).
  */
 export function ripple(event: ReactPointerEvent<HTMLElement>): void {
   if (!event.isPrimary || event.button !== 0) return;
@@ -31,11 +33,15 @@ export function ripple(event: ReactPointerEvent<HTMLElement>): void {
   circle.style.setProperty('--ripple-x', `${x - radius}px`);
   circle.style.setProperty('--ripple-y', `${y - radius}px`);
 
+  const highlight = document.createElement('span');
+  highlight.className = 'ripple-highlight';
+  highlight.setAttribute('aria-hidden', 'true');
+
   let shown = false;
   const show = () => {
     if (shown) return;
     shown = true;
-    host.append(circle);
+    host.append(highlight, circle);
   };
   const timer = event.pointerType === 'touch' ? setTimeout(show, TOUCH_DELAY_MS) : (show(), undefined);
   const end = (cancelled: boolean) => {
@@ -45,7 +51,11 @@ export function ripple(event: ReactPointerEvent<HTMLElement>): void {
     if (cancelled && !shown) return;
     show();
     circle.classList.add('ripple--leaving');
-    setTimeout(() => circle.remove(), RIPPLE_MS);
+    highlight.classList.add('ripple--leaving');
+    setTimeout(() => {
+      circle.remove();
+      highlight.remove();
+    }, RIPPLE_MS);
   };
   const onEnd = (e: Event) => end(e.type === 'pointercancel');
   for (const type of ['pointerup', 'pointerleave', 'pointercancel'] as const) host.addEventListener(type, onEnd);
