@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
+import { deploymentPlugin } from './deploymentPlugin.ts';
 import { palettePlugin } from './palettePlugin.ts';
+import { TRAP_TOKENS_ENV, resolveTrapTokensPath } from './trapTokens.ts';
 import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
@@ -167,16 +169,15 @@ describe('pageProblems', () => {
 
 describe('the plugin in a build', () => {
   const roots: string[] = [];
-  const saved = process.env.VITE_GAME_VIEWER_BASE_URL;
   afterEach(() => {
     for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
-    if (saved === undefined) delete process.env.VITE_GAME_VIEWER_BASE_URL;
-    else process.env.VITE_GAME_VIEWER_BASE_URL = saved;
   });
 
-  /** Builds a one-page app in a folder of its own; answers the built index.html. */
+  /**
+   * Builds a one-page app in a folder of its own, with `env` its .env.production and nothing of
+   * this shell's environment; answers the built index.html.
+   */
   async function buildPage(head: string, env: string): Promise<string> {
-    delete process.env.VITE_GAME_VIEWER_BASE_URL;
     const root = mkdtempSync(join(tmpdir(), 'csp-'));
     roots.push(root);
     writeFileSync(join(root, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
@@ -186,7 +187,11 @@ describe('the plugin in a build', () => {
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [palettePlugin({ enterMs: 300, leaveMs: 250 }), contentSecurityPolicyPlugin()],
+      plugins: [
+        deploymentPlugin({ environment: { [TRAP_TOKENS_ENV]: resolveTrapTokensPath({}) } }),
+        palettePlugin({ enterMs: 300, leaveMs: 250 }),
+        contentSecurityPolicyPlugin(),
+      ],
       build: { write: false },
     })) as Rollup.RollupOutput;
     const page = output.output.find((file) => file.fileName === 'index.html') as Rollup.OutputAsset;

@@ -1,5 +1,6 @@
 // The Content-Security-Policy of the web build: a <meta> tag at the top of index.html, computed at
-// build time from the checked deployment settings, so a deployer's game viewer lands in it.
+// build time from the build's one reading of the deployment (build/deploymentPlugin.ts), so the
+// viewer it frames is the one the bundle loads.
 //
 // Build only: Vite's dev server runs inline scripts (hot reload, React refresh) that the policy
 // would refuse.
@@ -9,8 +10,9 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PALETTE_PLUGIN } from './palettePlugin.ts';
-import { deploymentEnv, productionSettings, refusalExits } from './productionSettings.ts';
-import { SETTING_VARIABLES, cspHostProblem, quote, resolveSettings, type Settings } from '../src/settings.ts';
+import { deploymentOf } from './deploymentPlugin.ts';
+import { refusalExits } from './productionSettings.ts';
+import { SETTING_VARIABLES, cspHostProblem, quote, type Settings } from '../src/settings.ts';
 
 /**
  * The origin the game frame loads from, as a CSP source. The settings check already refuses a host
@@ -50,10 +52,18 @@ export function inlineStylesOf(plugins: readonly Plugin[]): string[] {
     .map(({ children }) => children);
 }
 
+// This checkout's Vite config, which builds whatever folder it is run in.
+const VITE_CONFIG = join(import.meta.dirname, '..', 'vite.config.ts');
+
+/** What a production build of `root` makes its policy of, from one reading of this checkout's Vite config. */
+async function productionPolicyInputs(root: string) {
+  const config = await resolveConfig({ root, configFile: VITE_CONFIG, logLevel: 'silent' }, 'build', 'production');
+  return { settings: deploymentOf(config).settings, inlineStyles: inlineStylesOf(config.plugins) };
+}
+
 /** The inline styles of this checkout's production build, read from its Vite config. */
 export async function buildInlineStyles(root = process.cwd()): Promise<string[]> {
-  const config = await resolveConfig({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent' }, 'build');
-  return inlineStylesOf(config.plugins);
+  return (await productionPolicyInputs(root)).inlineStyles;
 }
 
 /** The policy's directives, in order; `inlineStyles` are the page's inline `<style>` texts. */
@@ -137,11 +147,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
 
     configResolved(config) {
-      // The same settings the deployment check read: .env files, the environment over them.
-      policy = contentSecurityPolicy(
-        resolveSettings(deploymentEnv(config.mode, config.envDir || config.root).env),
-        inlineStylesOf(config.plugins),
-      );
+      policy = contentSecurityPolicy(deploymentOf(config).settings, inlineStylesOf(config.plugins));
     },
 
     transformIndexHtml() {
@@ -173,7 +179,7 @@ const state = globalThis as { [PRINTING]?: boolean };
 if (process.argv[1] === fileURLToPath(import.meta.url) && !state[PRINTING]) {
   state[PRINTING] = true;
   await refusalExits(async () => {
-    const settings = productionSettings();
-    console.log(headerPolicy(settings, await buildInlineStyles()));
+    const { settings, inlineStyles } = await productionPolicyInputs(process.cwd());
+    console.log(headerPolicy(settings, inlineStyles));
   });
 }

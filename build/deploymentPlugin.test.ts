@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
+import { resolveConfig } from 'vite';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
@@ -49,6 +50,30 @@ function shippedText(dir: string): string {
     .join('\n');
 }
 
+/**
+ * `vite build` of this checkout in a process of its own, with its .env files in `dir`, nothing of
+ * this shell's environment but `env`, and `plugins` (module source) after the config's own.
+ */
+async function buildIn(dir: string, env: Record<string, string> = {}, plugins = '[]') {
+  // Vite's programme interface, for the one option its command line lacks: where the .env files are.
+  const options = { envDir: dir, logLevel: 'error', build: { outDir: join(dir, 'dist') } };
+  const script = `import { build } from 'vite'; await build({ ...${JSON.stringify(options)}, plugins: ${plugins} });`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // Below the test workers, so the suite's timed tests keep their pace while it builds.
+  setPriority(child.pid!, 10);
+  // A build that waits (on a named pipe) is stopped, and fails on its exit code.
+  const timer = setTimeout(() => child.kill('SIGKILL'), 90_000);
+  let errors = '';
+  child.stderr.on('data', (data) => (errors += data));
+  const code = await new Promise((done) => child.on('close', done));
+  clearTimeout(timer);
+  return { code, errors };
+}
+
 // A real build, with a variable the app has no setting for in the environment and another in a
 // .env file saved with a byte order mark: neither is anywhere in what is shipped, and the setting
 // on the file's first line is. Nor is any release rule's message.
@@ -60,19 +85,8 @@ describe('a build', () => {
     const content = 'https://bom-first-line.example/traps/';
     try {
       writeFileSync(join(dir, '.env.production'), `\uFEFFVITE_AD_CONTENT_URL=${content}\nVITE_INTERNAL_NOTE=${note}\n`);
-      // Vite's programme interface, for the one option its command line lacks: where the .env files are.
-      const options = { envDir: dir, logLevel: 'error', build: { outDir: join(dir, 'dist') } };
-      const script = `import { build } from 'vite'; await build(${JSON.stringify(options)});`;
-      const build = spawn(process.execPath, ['--input-type=module', '-e', script], {
-        cwd: ROOT,
-        env: { PATH: process.env.PATH, HOME: process.env.HOME, VITE_SECRET_API_KEY: secret },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      // Below the test workers, so the suite's timed tests keep their pace while it builds.
-      setPriority(build.pid!, 10);
-      let errors = '';
-      build.stderr.on('data', (data) => (errors += data));
-      expect(await new Promise((done) => build.on('close', done)), errors).toBe(0);
+      const { code, errors } = await buildIn(dir, { VITE_SECRET_API_KEY: secret });
+      expect(code, errors).toBe(0);
       const shipped = shippedText(join(dir, 'dist'));
       expect(shipped).toContain(content);
       for (const leak of [secret, 'VITE_SECRET_API_KEY', note, 'VITE_INTERNAL_NOTE'])
@@ -81,6 +95,58 @@ describe('a build', () => {
       expect(RELEASE_WORDS.filter((words) => shipped.includes(words))).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // The file is replaced as soon as the deployment plugin has read it, ahead of every later step:
+  // the policy frames the viewer the bundle loads, and nothing waits on the pipe.
+  it.each([
+    ['another viewer', `writeFileSync(staged, 'VITE_GAME_VIEWER_BASE_URL=https://viewer-b.example.net/\\n')`],
+    ['a named pipe', `execFileSync('mkfifo', [staged])`],
+  ])(
+    'takes one reading of the .env files, though they become %s while it builds',
+    { timeout: 120_000 },
+    async (_what, replace) => {
+      const dir = mkdtempSync(join(tmpdir(), 'swapped-'));
+      try {
+        writeFileSync(join(dir, '.env.production'), 'VITE_GAME_VIEWER_BASE_URL=https://viewer-a.example.org/\n');
+        const staged = join(dir, 'staged');
+        const swap = `[{ name: 'swap', async config() {
+        const { execFileSync } = await import('node:child_process');
+        const { renameSync, writeFileSync } = await import('node:fs');
+        const staged = ${JSON.stringify(staged)};
+        ${replace};
+        renameSync(staged, ${JSON.stringify(join(dir, '.env.production'))});
+      } }]`;
+        const { code, errors } = await buildIn(dir, {}, swap);
+        expect(code, errors).toBe(0);
+        const page = readFileSync(join(dir, 'dist', 'index.html'), 'utf8');
+        expect(/frame-src ([^;"]+)/.exec(page)?.[1]).toBe('https://viewer-a.example.org');
+        const shipped = shippedText(join(dir, 'dist', 'assets'));
+        expect(shipped).toContain('https://viewer-a.example.org/');
+        expect(shipped).not.toContain('viewer-b');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+// Vite reads the environment for VITE_ names of its own accord; turned off, only the settings reach
+// the app, each by its own name.
+describe("Vite's own reading", () => {
+  it('reads no .env file and exposes no variable', async () => {
+    vi.stubEnv('VITE_PROBE_SECRET', 'sk-probe');
+    try {
+      const config = await resolveConfig(
+        { root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent' },
+        'build',
+        'production',
+      );
+      expect(config.envDir).toBe(false);
+      expect(Object.keys(config.env).sort()).toEqual(['BASE_URL', 'DEV', 'MODE', 'PROD']);
+    } finally {
+      vi.unstubAllEnvs();
     }
   });
 });

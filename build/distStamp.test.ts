@@ -1,24 +1,34 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { build } from 'vite';
+import { deploymentPlugin } from './deploymentPlugin.ts';
 import { distStampPlugin, staleness } from './distStamp.ts';
+import { DEV_TRAP_TOKENS_FILE } from './trapTokens.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 const JOURNEYS = { VITE_GAME_VIEWER_BASE_URL: 'http://127.0.0.1:5299/' };
 const OTHER = { VITE_GAME_VIEWER_BASE_URL: 'http://127.0.0.1:5221/' };
 
-/** A checkout of one page and one module (and its test), built with the stamp plugin alone. */
+/** A checkout of one page, one module (and its test) and the token set, built with the deployment and stamp plugins alone. */
 function checkout() {
   const root = mkdtempSync(join(tmpdir(), 'dist-stamp-'));
-  mkdirSync(join(root, 'src'));
+  mkdirSync(join(root, dirname(DEV_TRAP_TOKENS_FILE)), { recursive: true });
+  copyFileSync(join(ROOT, DEV_TRAP_TOKENS_FILE), join(root, DEV_TRAP_TOKENS_FILE));
   writeFileSync(join(root, 'index.html'), '<script type="module" src="/src/main.ts"></script>');
   writeFileSync(join(root, 'src', 'main.ts'), 'document.title = "one";');
   writeFileSync(join(root, 'src', 'main.test.ts'), '// a test');
   onTestFinished(() => rmSync(root, { recursive: true, force: true }));
   const make = (environment: NodeJS.ProcessEnv) =>
-    build({ root, configFile: false, logLevel: 'silent', plugins: [distStampPlugin(environment)] });
+    build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [deploymentPlugin({ environment }), distStampPlugin()],
+    });
   return { root, make };
 }
 

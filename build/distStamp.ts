@@ -10,8 +10,9 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, wri
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
-import { deploymentEnv } from './productionSettings.ts';
-import { resolveTrapTokensPath } from './trapTokens.ts';
+import { deploymentOf } from './deploymentPlugin.ts';
+import { deploymentEnv, type Deployment } from './productionSettings.ts';
+import { loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
 /** What the build reads besides the deployment: tests and test helpers are not among it. */
 const SOURCES = [
@@ -45,8 +46,8 @@ function files(root: string, path: string): string[] {
     .flatMap((name) => files(root, `${path}/${name}`));
 }
 
-/** The stamp a production build of this checkout, with today's environment, would have. */
-export function distStamp(root = process.cwd(), environment: NodeJS.ProcessEnv = process.env): DistStamp {
+/** The stamp of a build of this checkout with the deployment given. */
+export function distStamp(root: string, { env, tokens }: Pick<Deployment, 'env' | 'tokens'>): DistStamp {
   const sources = createHash('sha256');
   for (const path of SOURCES.flatMap((source) => files(root, source))) {
     sources
@@ -54,11 +55,16 @@ export function distStamp(root = process.cwd(), environment: NodeJS.ProcessEnv =
       .update(readFileSync(join(root, path)))
       .update('\0');
   }
-  const { env } = deploymentEnv('production', root, environment);
-  const settings = createHash('sha256').update(JSON.stringify(Object.entries(env).sort()));
-  const tokens = resolveTrapTokensPath(env, root);
-  if (existsSync(tokens)) settings.update(readFileSync(tokens));
+  const settings = createHash('sha256')
+    .update(JSON.stringify(Object.entries(env).sort()))
+    .update(JSON.stringify(tokens));
   return { sources: sources.digest('hex'), settings: settings.digest('hex') };
+}
+
+/** The stamp a production build of this checkout, with today's environment, would have. */
+function todaysStamp(root: string, environment: NodeJS.ProcessEnv): DistStamp {
+  const { env } = deploymentEnv('production', root, environment);
+  return distStamp(root, { env, tokens: loadTrapTokens(resolveTrapTokensPath(env, root)) });
 }
 
 function recorded(root: string): DistStamp | undefined {
@@ -74,14 +80,14 @@ export function staleness(root = process.cwd(), environment: NodeJS.ProcessEnv =
   if (!existsSync(join(root, 'dist', 'index.html'))) return 'dist/ is missing';
   const built = recorded(root);
   if (!built) return 'dist/ has no record of what it was built from';
-  const now = distStamp(root, environment);
+  const now = todaysStamp(root, environment);
   if (built.settings !== now.settings) return 'dist/ was built with other settings';
   if (built.sources !== now.sources) return 'dist/ was built from other sources';
   return undefined;
 }
 
 /** Records what a production build into dist/ was made from, once it is written. */
-export function distStampPlugin(environment: NodeJS.ProcessEnv = process.env): Plugin {
+export function distStampPlugin(): Plugin {
   let root = '';
   let stamp: DistStamp | undefined;
   return {
@@ -91,7 +97,7 @@ export function distStampPlugin(environment: NodeJS.ProcessEnv = process.env): P
       root = config.root;
       if (config.mode !== 'production' || resolve(root, config.build.outDir) !== resolve(root, 'dist')) return;
       // Taken before the build reads anything: a source changed meanwhile makes the build stale.
-      stamp = distStamp(root, environment);
+      stamp = distStamp(root, deploymentOf(config));
       // A build that stops half way leaves no stamp behind.
       rmSync(join(root, STAMP_FILE), { force: true });
     },

@@ -99,19 +99,20 @@ export interface EnvFiles {
 }
 
 /**
- * The .env files of `dir` for `mode`, with `environment` over them. `known` are the variables the
+ * The .env files of `dir` for `mode` (none when it is false), with `environment` over them. `known` are the variables the
  * deployment reads; another one with a deployment prefix in a file is most likely a misspelling.
  */
 export function readEnvFiles(
   mode: string,
-  dir: string,
+  dir: string | false,
   environment: Readonly<Record<string, string | undefined>>,
   known: readonly string[],
 ): EnvFiles {
   const problems: string[] = [];
   const winners = new Map<string, Entry>();
-  for (const file of envFilesOf(mode)) {
-    const read = readDeployerFile(join(dir, file), { optional: true });
+  const files = dir === false ? [] : envFilesOf(mode).map((file) => ({ file, path: join(dir, file) }));
+  for (const { file, path } of files) {
+    const read = readDeployerFile(path, { optional: true });
     if ('absent' in read) continue;
     if ('problem' in read) {
       problems.push(`${file}: ${read.problem}`);

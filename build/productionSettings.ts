@@ -6,6 +6,7 @@ import { SETTING_VARIABLE_NAMES, SettingsError, resolveSettings, type Settings }
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 import { readEnvFiles } from './envFiles.ts';
 import { TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
+import type { TrapTokens } from './trapTokenFormat.ts';
 
 export { DEPLOYMENT_PREFIXES } from './envFiles.ts';
 export { DEPLOYMENT_CHECK_FAILED, DeploymentRefusal, refusalExits } from './deploymentRefusal.ts';
@@ -20,8 +21,15 @@ export interface DeploymentEnv {
 
 const KNOWN = [...SETTING_VARIABLE_NAMES, TRAP_TOKENS_ENV];
 
-/** The deployment variables of a mode: its .env files, and the process environment over them. */
-export function deploymentEnv(mode = 'production', dir = process.cwd(), environment: Env = process.env): DeploymentEnv {
+/**
+ * The deployment variables of a mode: its .env files in `dir` (none when it is false), and the
+ * process environment over them.
+ */
+export function deploymentEnv(
+  mode = 'production',
+  dir: string | false = process.cwd(),
+  environment: Env = process.env,
+): DeploymentEnv {
   const read = readEnvFiles(mode, dir, environment, KNOWN);
   if (read.problems.length > 0) throw new DeploymentRefusal(read.problems);
   return { env: read.env, warnings: read.warnings };
@@ -29,11 +37,15 @@ export function deploymentEnv(mode = 'production', dir = process.cwd(), environm
 
 /**
  * Every problem of the deployment's settings and token file, one each (a token file's may carry
- * details); and the token file's path when it could be resolved.
+ * details); and the token file's path and tokens when they could be read.
  */
-export function deploymentProblems(env: Env, root: string): { problems: string[]; tokensPath: string | undefined } {
+export function deploymentProblems(
+  env: Env,
+  root: string,
+): { problems: string[]; tokensPath: string | undefined; tokens: TrapTokens | undefined } {
   const problems: string[] = [];
   let tokensPath: string | undefined;
+  let tokens: TrapTokens | undefined;
   try {
     resolveSettings(env);
   } catch (error) {
@@ -42,29 +54,34 @@ export function deploymentProblems(env: Env, root: string): { problems: string[]
   }
   try {
     tokensPath = resolveTrapTokensPath(env, root);
-    loadTrapTokens(tokensPath);
+    tokens = loadTrapTokens(tokensPath);
   } catch (error) {
     if (!(error instanceof DeploymentRefusal)) throw error;
     problems.push(...error.problems);
   }
-  return { problems, tokensPath };
+  return { problems, tokensPath, tokens };
 }
 
+/** One reading of the deployment, checked: what every step of one build takes. */
 export interface Deployment extends DeploymentEnv {
   settings: Settings;
   tokensPath: string;
+  tokens: TrapTokens;
 }
 
-/** The whole deployment of a mode, checked; a refusal names everything that is wrong. */
+/**
+ * The whole deployment of a mode, checked; a refusal names everything that is wrong. `envDir` is
+ * where its .env files are: the root unless given, none when false.
+ */
 export function checkDeployment(
   mode = 'production',
   root = process.cwd(),
-  { envDir = root, environment = process.env }: { envDir?: string; environment?: Env } = {},
+  { envDir = root, environment = process.env }: { envDir?: string | false; environment?: Env } = {},
 ): Deployment {
   const { env, warnings } = deploymentEnv(mode, envDir, environment);
-  const { problems, tokensPath } = deploymentProblems(env, root);
+  const { problems, tokensPath, tokens } = deploymentProblems(env, root);
   if (problems.length > 0) throw new DeploymentRefusal(problems);
-  return { env, warnings, settings: resolveSettings(env), tokensPath: tokensPath! };
+  return { env, warnings, settings: resolveSettings(env), tokensPath: tokensPath!, tokens: tokens! };
 }
 
 /** The checked settings a production build of this checkout is made with. */
