@@ -195,6 +195,24 @@ const CASES: Case[] = [
     says: 'VITE_APP_ID: set twice in .env.production, on lines 1 and 3',
   },
   {
+    what: 'a name of ours that no setting could have',
+    clis: ['gate', 'build', 'start'],
+    setup: [write('.env.production', 'VITE_SOCIAL.PAGE-URL=https://www.instagram.com/example/\n')],
+    says: 'VITE_SOCIAL.PAGE-URL: no setting could have this name (.env.production, line 1), since a setting\'s name has only capitals, digits and "_"; did you mean VITE_SOCIAL_PAGE_URL?',
+  },
+  {
+    what: 'references nested without end',
+    clis: ['gate', 'build'],
+    env: { VITE_APP_ID: undefined },
+    setup: [
+      write(
+        '.env',
+        `VITE_APP_ID=org.\${R0}.traps\n${Array.from({ length: 20_000 }, (_, i) => `R${i}=\${R${i + 1}}\n`).join('')}`,
+      ),
+    ],
+    says: 'VITE_APP_ID: its value on .env, line 1 has references ($NAME) that nest more than 100 deep',
+  },
+  {
     what: 'a line that is not NAME=value, holding a token',
     clis: ['build'],
     setup: [write('.env', `${ownTokens[0]}\n`)],

@@ -192,3 +192,117 @@ describe('readEnvFiles', () => {
     expect(read_.env).toEqual({});
   });
 });
+
+// Each name the files or the environment set: read, ignored, warned about naming the setting it
+// resembles, or refused; one line each.
+describe('the names set', () => {
+  type Said = { problems?: string[]; warnings?: string[] };
+  it.each<[string, Files, Record<string, string>, Said]>([
+    [
+      'a name of ours no setting could have',
+      { '.env.production': 'VITE_SOCIAL.PAGE-URL=https://www.instagram.com/snarebook/\n' },
+      {},
+      {
+        problems: [
+          `VITE_SOCIAL.PAGE-URL: no setting could have this name (.env.production, line 1), since a setting's name has only capitals, digits and "_"; did you mean VITE_SOCIAL_PAGE_URL?`,
+        ],
+      },
+    ],
+    [
+      'our prefix before a name in small letters',
+      { '.env': 'VITE_app_id=org.example.traps\n' },
+      {},
+      { problems: ['VITE_app_id: no setting could have this name (.env, line 1)'] },
+    ],
+    [
+      'such a name in the environment',
+      {},
+      { 'VITE_SOCIAL.PAGE-URL': 'x' },
+      { problems: ['VITE_SOCIAL.PAGE-URL: no setting could have this name (the environment)'] },
+    ],
+    [
+      'export with no blank after it',
+      { '.env.production': 'exportVITE_SOCIAL_PAGE_URL=https://www.instagram.com/snarebook/\n' },
+      {},
+      {
+        warnings: [
+          'exportVITE_SOCIAL_PAGE_URL (.env.production, line 1) is read as one name, so VITE_SOCIAL_PAGE_URL is not set: put a blank after "export"',
+        ],
+      },
+    ],
+    [
+      'a setting in small letters',
+      { '.env.production': 'vite_social_page_url=https://www.instagram.com/snarebook/\n' },
+      {},
+      {
+        warnings: [
+          'vite_social_page_url (.env.production, line 1) is not VITE_SOCIAL_PAGE_URL: names are case-sensitive, so nothing reads it',
+        ],
+      },
+    ],
+    [
+      'a setting in mixed case, in the environment',
+      {},
+      { Vite_App_Id: 'org.example.traps' },
+      { warnings: ['Vite_App_Id (the environment) is not VITE_APP_ID: names are case-sensitive'] },
+    ],
+    [
+      'a setting with a "_" left out',
+      { '.env': 'VITE_APPID=org.example.traps\n' },
+      {},
+      {
+        warnings: [
+          'VITE_APPID (.env, line 1) is not a setting of this app: nothing reads it; did you mean VITE_APP_ID?',
+        ],
+      },
+    ],
+    [
+      'a setting with a letter too many',
+      { '.env': 'VITE_SOCIAL_PAGE_URLS=x\n' },
+      {},
+      { warnings: ['did you mean VITE_SOCIAL_PAGE_URL?'] },
+    ],
+    [
+      'a name of ours like no setting',
+      { '.env': 'VITE_INTERNAL_NOTE=x\n' },
+      {},
+      { warnings: ['VITE_INTERNAL_NOTE (.env, line 1) is not a setting of this app: nothing reads it'] },
+    ],
+    // Other tools' names, in the files or the environment (Vite reads VITE_CJS_IGNORE_WARNING).
+    [
+      'names of other tools',
+      { '.env': 'NODE_OPTIONS=--x\nexport_dir=/tmp\n' },
+      { VITE_CJS_IGNORE_WARNING: 'true' },
+      {},
+    ],
+  ])('%s', (_what, files, environment, { problems = [], warnings = [] }) => {
+    const read_ = read(files, environment);
+    expect(read_.problems).toHaveLength(problems.length);
+    problems.forEach((fragment, i) => expect(read_.problems[i]).toContain(fragment));
+    expect(read_.warnings).toHaveLength(warnings.length);
+    warnings.forEach((fragment, i) => expect(read_.warnings[i]).toContain(fragment));
+  });
+
+  it('lists ten names of a kind and counts the rest in one line', () => {
+    const lines = (name: (i: number) => string) => Array.from({ length: 25 }, (_, i) => `${name(i)}=1\n`).join('');
+    const impossible = read({ '.env': lines((i) => `VITE_X.${i}`) });
+    expect(impossible.problems).toHaveLength(11);
+    expect(impossible.problems.at(-1)).toBe('… and 15 more names that no setting could have');
+    const unread = read({ '.env': lines((i) => `VITE_X${i}`) });
+    expect(unread.problems).toEqual([]);
+    expect(unread.warnings).toHaveLength(11);
+    expect(unread.warnings.at(-1)).toBe('… and 15 more names that nothing reads');
+  });
+
+  it('refuses references nested without end, or grown past any real value, in one line', () => {
+    const chain = Array.from({ length: 20_000 }, (_, i) => `R${i}=\${R${i + 1}}\n`).join('');
+    expect(read({ '.env': `VITE_APP_ID=org.\${R0}.traps\n${chain}` }).problems).toEqual([
+      'VITE_APP_ID: its value on .env, line 1 has references ($NAME) that nest more than 100 deep',
+    ]);
+    // Each level twice the one below: 2^25 characters from a line of a few.
+    const doubling = Array.from({ length: 25 }, (_, i) => `D${i}=\${D${i + 1}}\${D${i + 1}}\n`).join('');
+    expect(read({ '.env': `VITE_APP_ID=\${D0}\n${doubling}D25=ab\n` }).problems).toEqual([
+      'VITE_APP_ID: its value on .env, line 1 has references ($NAME) that make a value of more than 1 MB',
+    ]);
+  });
+});

@@ -1,8 +1,10 @@
 // The deployment's .env files, read as a person expects: in Vite's order (`.env`, `.env.local`,
 // `.env.<mode>`, `.env.<mode>.local`, a later file over an earlier one, the environment over all),
-// a byte order mark skipped, and every surprise said: a name set twice in one file or a line that
-// is not NAME=value is refused, naming the lines; a value read otherwise than written, a name
-// nothing reads, and an environment variable over a file's value are warned about.
+// a byte order mark skipped, and every surprise said, one line each: a name set twice in one file, a
+// line that is not NAME=value, and a name of ours (VITE_…, SNAREBOOK_…) that no setting could have
+// are refused, naming the lines; a value read otherwise than written, a name nothing reads (with the
+// setting it resembles: its case, a missing blank after `export`), and an environment variable over
+// a file's value are warned about.
 //
 // The syntax is dotenv's: `# comments`, an optional `export `, values in '…' taken as written, in
 // "…" or unquoted with `$NAME` / `${NAME}` / `${NAME:-default}` replaced (`\$` for a dollar), and an
@@ -10,12 +12,101 @@
 
 import { join } from 'node:path';
 import { quote } from '../src/settings.ts';
-import { readDeployerFile } from './deployerFile.ts';
+import { DEPLOYER_FILE_CAP, readDeployerFile } from './deployerFile.ts';
 
 /** The variables of the deployment: the app's settings and the token file. */
 export const DEPLOYMENT_PREFIXES = ['VITE_', 'SNAREBOOK_'];
 
 export const isDeploymentVariable = (name: string) => DEPLOYMENT_PREFIXES.some((prefix) => name.startsWith(prefix));
+
+/** What a setting's name is made of; a name of ours with anything else cannot be one. */
+const SETTING_NAME = /^[A-Z][A-Z0-9_]*$/;
+
+// How many names of one kind are listed; the rest are counted in one line.
+const NAMES_LISTED = 10;
+// How deep references may nest: far beyond a real file, short of the stack's end.
+const REFERENCE_DEPTH = 100;
+
+/** A name as a line shows it: as itself when it is plain, else quoted. */
+const shownName = (name: string) => (/^[\w.-]+$/.test(name) ? name : quote(name));
+
+/** A name with its case, and every mark between its words, left out. */
+const squeezed = (name: string) => name.toUpperCase().replace(/[^A-Z0-9]/g, '');
+
+/** Whether two texts differ by at most one letter put in, left out or changed. */
+function oneEditApart(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return a.slice(i + 1) === b.slice(i + 1) || a.slice(i) === b.slice(i + 1) || a.slice(i + 1) === b.slice(i);
+}
+
+/** What the deployment makes of a name it does not read: nothing, a warning, or a refusal. */
+type Verdict = { warning: string } | { problem: string; kind: 'impossible' } | { warning: string; kind: 'unread' };
+
+/** The deployment's names, and how a name that is none of them is told apart. */
+function namesOf(known: readonly string[]) {
+  const bySqueezed = new Map(known.map((name) => [squeezed(name), name]));
+  const prefixes = DEPLOYMENT_PREFIXES.map(squeezed);
+  // The setting a name most likely meant: the same letters and digits, or one letter off.
+  const resembled = (name: string): string | undefined => {
+    const letters = squeezed(name);
+    const same = bySqueezed.get(letters);
+    if (same !== undefined) return same;
+    if (!prefixes.some((prefix) => letters.startsWith(prefix))) return undefined;
+    return known.find((k) => oneEditApart(letters, squeezed(k)));
+  };
+
+  return (name: string, where: string, inFile: boolean): Verdict | undefined => {
+    if (known.includes(name)) return undefined;
+    const shown = shownName(name);
+    // "exportVITE_X=1": the blank after export is missing, so the whole is read as one name.
+    const exported = /^export(.+)$/i.exec(name)?.[1];
+    const meant = exported !== undefined && known.includes(exported) ? exported : undefined;
+    if (meant !== undefined) {
+      return {
+        warning: `${shown} (${where}) is read as one name, so ${meant} is not set: put a blank after "export"`,
+      };
+    }
+    const like = resembled(exported ?? name) ?? resembled(name);
+    const guess = like === undefined ? '' : `; did you mean ${like}?`;
+    if (isDeploymentVariable(name)) {
+      if (!SETTING_NAME.test(name)) {
+        return {
+          kind: 'impossible',
+          problem: `${shown}: no setting could have this name (${where}), since a setting's name has only capitals, digits and "_"${guess}`,
+        };
+      }
+      // Of the environment's own names, only the files' are ours to question: tools set others.
+      return inFile
+        ? { kind: 'unread', warning: `${shown} (${where}) is not a setting of this app: nothing reads it${guess}` }
+        : undefined;
+    }
+    if (like === undefined) return undefined;
+    if (name.toUpperCase() === like) {
+      return { warning: `${shown} (${where}) is not ${like}: names are case-sensitive, so nothing reads it` };
+    }
+    return { warning: `${shown} (${where}) is not a setting of this app: nothing reads it${guess}` };
+  };
+}
+
+/** The verdicts on names, each kind of many listed up to a few and the rest counted in one line. */
+function sayNames(verdicts: Verdict[], problems: string[], warnings: string[]): void {
+  const counted = { impossible: 0, unread: 0 };
+  for (const verdict of verdicts) {
+    if (!('kind' in verdict)) {
+      warnings.push(verdict.warning);
+      continue;
+    }
+    if (++counted[verdict.kind] > NAMES_LISTED) continue;
+    if ('problem' in verdict) problems.push(verdict.problem);
+    else warnings.push(verdict.warning);
+  }
+  const more = (n: number) => (n - NAMES_LISTED).toLocaleString('en-US');
+  if (counted.impossible > NAMES_LISTED)
+    problems.push(`… and ${more(counted.impossible)} more names that no setting could have`);
+  if (counted.unread > NAMES_LISTED) warnings.push(`… and ${more(counted.unread)} more names that nothing reads`);
+}
 
 export const envFilesOf = (mode: string) => ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`];
 
@@ -99,8 +190,9 @@ export interface EnvFiles {
 }
 
 /**
- * The .env files of `dir` for `mode` (none when it is false), with `environment` over them. `known` are the variables the
- * deployment reads; another one with a deployment prefix in a file is most likely a misspelling.
+ * The .env files of `dir` for `mode` (none when it is false), with `environment` over them. `known`
+ * are the variables the deployment reads; any other name of ours, or one much like a known one, is
+ * most likely a misspelling.
  */
 export function readEnvFiles(
   mode: string,
@@ -124,16 +216,36 @@ export function readEnvFiles(
   }
   if (problems.length > 0) return { env: {}, warnings: [], problems };
 
-  // References go to the environment first, then to the files, each value expanded once.
+  const warnings: string[] = [];
+  const judge = namesOf(known);
+  const verdicts = [
+    ...[...winners.values()].map(({ name, file, line }) => judge(name, `${file}, line ${line}`, true)),
+    ...Object.keys(environment)
+      .filter((name) => environment[name] !== undefined && !winners.has(name))
+      .map((name) => judge(name, 'the environment', false)),
+  ].filter((verdict) => verdict !== undefined);
+  sayNames(verdicts, problems, warnings);
+  if (problems.length > 0) return { env: {}, warnings, problems };
+
+  // References go to the environment first, then to the files, each value expanded once. A chain
+  // too deep or a value grown too long stops the reading: either is no deployment's intent.
   const expanded = new Map<string, string>();
   const expanding = new Set<string>();
+  let runaway: string | undefined;
   const lookup = (name: string): string | undefined => {
     if (environment[name] !== undefined) return environment[name];
     const entry = winners.get(name);
-    if (entry === undefined || expanding.has(name)) return undefined;
+    if (entry === undefined || expanding.has(name) || runaway !== undefined) return undefined;
+    if (expanding.size >= REFERENCE_DEPTH) {
+      runaway = `nest more than ${REFERENCE_DEPTH} deep`;
+      return undefined;
+    }
     if (!expanded.has(name)) {
       expanding.add(name);
-      expanded.set(name, expand(entry));
+      const value = expand(entry);
+      if (value.length > DEPLOYER_FILE_CAP)
+        runaway ??= `make a value of more than ${DEPLOYER_FILE_CAP / 1024 / 1024} MB`;
+      expanded.set(name, runaway === undefined ? value : '');
       expanding.delete(name);
     }
     return expanded.get(name);
@@ -150,13 +262,18 @@ export function readEnvFiles(
         });
 
   const env: Record<string, string | undefined> = {};
-  const warnings: string[] = [];
   for (const entry of winners.values()) {
     const { name, file, line } = entry;
     if (!isDeploymentVariable(name)) continue;
     const where = `${file}, line ${line}`;
-    if (!known.includes(name)) warnings.push(`${name} (${where}) is not a setting of this app: nothing reads it`);
     const value = lookup(name)!;
+    if (runaway !== undefined) {
+      return {
+        env: {},
+        warnings,
+        problems: [`${shownName(name)}: its value on ${where} has references ($NAME) that ${runaway}`],
+      };
+    }
     if (environment[name] !== undefined) {
       if (environment[name] !== expand(entry)) {
         warnings.push(`${name}: the environment's value is used, not the one on ${where}`);
