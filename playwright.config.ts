@@ -1,7 +1,12 @@
 import { defineConfig } from '@playwright/test';
+import { DEFAULT_APP_PORTS, givePreviewItsViewer } from './dev/ports.ts';
 import { findChromium } from './e2e/support/chromium.ts';
 
-const APP_URL = `http://127.0.0.1:${process.env.APP_PORT ?? 4173}`;
+// The journeys serve the production build on ports of their own (APP_PORT, else 4173; the viewer
+// of VITE_GAME_VIEWER_BASE_URL, else 4175), apart from npm start's, so the two run side by side.
+// Set here, the viewer's address reaches the server, the build and the journeys' own reading of it.
+givePreviewItsViewer();
+const APP_URL = `http://127.0.0.1:${process.env.APP_PORT ?? DEFAULT_APP_PORTS.production}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,9 +30,11 @@ export default defineConfig({
   },
   webServer: {
     // The production build, served with the local game viewer; built first when dist/ is missing
-    // or is not a build of this checkout with these settings (a journey run on its own).
-    command: 'node build/distStamp.ts && node dev/start.ts --preview',
-    url: APP_URL,
+    // or is not a build of this checkout with these settings.
+    command: 'node dev/start.ts --preview',
+    // Its last line once both servers listen. Not a look at APP_URL first: a port in use is then
+    // the server's own one-line refusal, naming the variable that moves it.
+    wait: { stdout: /Game viewer: / },
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -26,9 +26,10 @@ export default defineConfig({
     compileHintsPlugin(['main']),
     compressPlugin(),
   ],
-  // APP_PORT moves the app's server, so that several checkouts can run their journeys side by side.
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
-  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
+  // dev/start.ts gives the port (APP_PORT, else Vite's own 5173 and 4173); one in use stops it rather
+  // than moving it, so that the address it was asked for is the one it serves.
+  server: { host: '127.0.0.1', strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
   build: {
     target: 'es2022',
     // Chromium, the app's web view, preloads modules itself; a browser without it still fetches what an
