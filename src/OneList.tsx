@@ -7,8 +7,6 @@ import { MaterialIcon, WHATSHOT } from './ui/icons.tsx';
 import { debugLog } from './platform/debugLog.ts';
 import { idleAfterNextFrame } from './platform/idle.ts';
 import { useAddressOpener, useBackVeto, usePressToPush, useShownEffect } from './navigation/navigator.tsx';
-import type { Screen } from './navigation/addresses.ts';
-import type { PageSpec } from './navigation/stack.ts';
 import { usePageTable } from './navigation/pageTableContext.ts';
 import { Scaffold, usePageChrome } from './ui/scaffold.tsx';
 import { preloadable } from './ui/preloadable.tsx';
@@ -81,22 +79,8 @@ export function ListPage({ title }: ListPageProps) {
     return false;
   });
 
-  /** The pages an address names above this list: none for one that names no screen of the catalogue. */
-  async function pagesAbove(screen: Screen): Promise<PageSpec[]> {
-    if (screen.kind === 'openings') return [];
-    const opening = state.openings.find((o) => o.id === screen.opening);
-    if (!opening) return [];
-    const trapsList = pages.traps.page(opening);
-    if (screen.kind === 'traps') return [trapsList];
-    // Code that cannot be had now: the traps list says so, with Retry.
-    const secondList = await import('./secondList.tsx').catch(() => undefined);
-    if (!secondList) return [trapsList];
-    const trap = secondList.getOpening(opening.id)?.[screen.trap - 1];
-    return trap ? [trapsList, pages.board.page(opening, trap, screen.trap)] : [];
-  }
-
   // An address opens its screen on this list, with the screens beneath it.
-  useAddressOpener(pagesAbove);
+  useAddressOpener(pages.pagesAt);
 
   const makeListTile = (opening: Opening) => (
     <LevelTile

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { APP_NAME } from './app/product.ts';
 import { BottomBar } from './bottomBar.tsx';
+import { getMainTrapList } from './model/mainTrapList.ts';
 import { OPENINGS, addressOf, type Screen } from './navigation/addresses.ts';
+import type { PageSpec } from './navigation/stack.ts';
 import { ListPage } from './OneList.tsx';
 import { reloadForCode } from './platform/moduleLoading.ts';
 import {
@@ -19,33 +21,51 @@ import { PageChromeProvider, type PageChrome } from './ui/scaffold.tsx';
 /**
  * The pages of the inner app, each written once: its code (the openings list's in the app's own
  * file; every other a chunk of its own, fetched ahead and drawn at once when it is here), its app
- * bar, the page shown in its place when its code cannot be fetched, and its address and document
- * title. The screens open each other through it (`usePageTable`), as a tap pushes the next page.
+ * bar, the page shown in its place when its code cannot be fetched, and its address both ways: the
+ * address and document title of a page, and the pages an address opens. The screens open each other
+ * through it (`usePageTable`), as a tap pushes the next page.
  */
 
 /** The base the build is served under (`vite build --base`): every address lives under it. */
 export const APP_BASE = import.meta.env.BASE_URL;
 
 /** A page's inputs and where it is: its screen's props, its address, and the names its title gives. */
-interface Opened<P> {
+interface Opened<K extends Screen['kind'], P> {
   props: P;
-  address: Screen;
+  address: Extract<Screen, { kind: K }>;
   /** Most particular first; the document title ends with the app's name. */
   names: string[];
 }
 
-interface Entry<A extends unknown[], P extends object> {
+interface Entry<K extends Screen['kind'], A extends unknown[], P extends object> {
   code: { Component: (props: P) => ReactNode; preload: () => Promise<unknown> };
   chrome: PageChrome;
   /** Shown in the page's place when its code could not be fetched; `retry` fetches it again. */
   failed: (retry: () => void) => ReactNode;
   /** What Retry does instead, for code only a reload can fetch again. */
   reload?: () => void;
-  opened: (...args: A) => Opened<P>;
+  /** Page to address: its screen's props, its address and its title's names. */
+  opened: (...args: A) => Opened<K, P>;
+  /**
+   * Address to pages: the pages an address of this kind opens above the openings list, bottom
+   * first, ending with this one; none when the catalogue has no such page.
+   */
+  at: (address: Extract<Screen, { kind: K }>) => Promise<PageSpec[]>;
 }
 
-function entry<A extends unknown[], P extends object>(table: Entry<A, P>): TablePage<A> {
-  const { code, chrome, failed, reload, opened } = table;
+type TableEntry<K extends Screen['kind'], A extends unknown[]> = TablePage<A> & {
+  at: (address: Extract<Screen, { kind: K }>) => Promise<PageSpec[]>;
+};
+
+/** One entry per kind of address, each opened with the inputs the screens give it. */
+type Table = {
+  readonly [K in Screen['kind']]: TableEntry<K, PageTable[K] extends TablePage<infer A> ? A : never>;
+};
+
+function entry<K extends Screen['kind'], A extends unknown[], P extends object>(
+  table: Entry<K, A, P>,
+): TableEntry<K, A> {
+  const { code, chrome, failed, reload, opened, at } = table;
   return {
     page(...args) {
       const { props, address, names } = opened(...args);
@@ -63,13 +83,16 @@ function entry<A extends unknown[], P extends object>(table: Entry<A, P>): Table
       };
     },
     preload: code.preload,
+    at,
   };
 }
 
 /** A browsing page whose code did not come: its app bar, so back still works, and Retry. */
 const failedPage = (retry: () => void) => <FailedPage bottomBar={<BottomBar />} onRetry={retry} />;
 
-export const PAGES: PageTable = {
+const openingAt = (id: string) => getMainTrapList().find((opening) => opening.id === id);
+
+const TABLE: Table = {
   /** The openings list: the inner app's first page, at the base. */
   openings: entry({
     // The first screen's code comes with the app's own: nothing shows without it, and a file of its
@@ -81,6 +104,7 @@ export const PAGES: PageTable = {
     reload: () => reloadForCode(),
     // The list is given the title its app bar shows.
     opened: () => ({ props: { title: APP_NAME }, address: OPENINGS, names: [] }),
+    at: () => Promise.resolve([]),
   }),
 
   /** An opening's traps list: /openings/21, "Italian Opening · Snarebook PRO". */
@@ -96,6 +120,10 @@ export const PAGES: PageTable = {
       address: { kind: 'traps', opening: opening.id },
       names: [opening.title],
     }),
+    at: ({ opening: id }) => {
+      const opening = openingAt(id);
+      return Promise.resolve(opening ? [TABLE.traps.page(opening)] : []);
+    },
   }),
 
   /**
@@ -114,5 +142,29 @@ export const PAGES: PageTable = {
       address: { kind: 'board', opening: opening.id, trap: position },
       names: [trap.name, opening.title],
     }),
+    at: async ({ opening: id, trap: position }) => {
+      const opening = openingAt(id);
+      if (!opening) return [];
+      const trapsList = TABLE.traps.page(opening);
+      // Without the traps list's code the trap cannot be looked up: its page says so, with Retry.
+      const secondList = await import('./secondList.tsx').catch(() => undefined);
+      if (!secondList) return [trapsList];
+      const trap = secondList.getOpening(id)?.[position - 1];
+      return trap ? [trapsList, TABLE.board.page(opening, trap, position)] : [];
+    },
   }),
 };
+
+/** The pages an address opens above the openings list, bottom first: none for one the catalogue does not hold. */
+export function pagesAt(address: Screen): Promise<PageSpec[]> {
+  switch (address.kind) {
+    case 'openings':
+      return TABLE.openings.at(address);
+    case 'traps':
+      return TABLE.traps.at(address);
+    case 'board':
+      return TABLE.board.at(address);
+  }
+}
+
+export const PAGES: PageTable = { ...TABLE, pagesAt };

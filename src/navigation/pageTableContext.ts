@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Screen } from './addresses.ts';
 import type { PageSpec } from './stack.ts';
 
 // The table loads each screen's code, so a screen reaches the table through its page rather than by
@@ -32,6 +33,8 @@ export interface PageTable {
   readonly openings: TablePage<[]>;
   readonly traps: TablePage<[opening: OpeningRef]>;
   readonly board: TablePage<[opening: OpeningRef, trap: TrapRef, position: number]>;
+  /** The pages an address opens above the openings list, bottom first: none for one the catalogue does not hold. */
+  pagesAt(address: Screen): Promise<PageSpec[]>;
 }
 
 const PageTableContext = createContext<PageTable | null>(null);
