@@ -29,11 +29,11 @@ const APP_LAYERS = {
     ],
     may: ['pages', 'ads', 'settings', 'app', 'ui', 'navigation', 'platform', 'model'],
   },
-  pages: { paths: ['./src/pages'], may: ['settings', 'app', 'ui', 'navigation', 'platform'] },
+  pages: { paths: ['./src/pages'], may: ['ads', 'settings', 'app', 'ui', 'navigation', 'platform'] },
   ads: { paths: ['./src/ads'], may: ['settings', 'platform'] },
   // The application object: title, locale, theme and its navigator, and what starts once its first
   // screen is up.
-  shell: { paths: ['./src/shell'], may: ['settings', 'palette', 'ui', 'navigation', 'platform'] },
+  shell: { paths: ['./src/shell'], may: ['ads', 'settings', 'palette', 'ui', 'navigation', 'platform'] },
   // The deployment settings, which the build reads too.
   settings: { paths: ['./src/settings.ts'], may: [] },
   // What the product is: its name, texts, marks and palette.
