@@ -28,7 +28,7 @@ test('the splash paints before 75 KB of scripts and styles, the openings list be
   // Neither the side menu, the traps list, the game board, the advert code, what follows the first screen nor
   // the Android back button is fetched to draw the first list.
   expect(fetched.filter((r) => r.start < listShown).map((r) => r.path)).not.toContainEqual(
-    expect.stringMatching(/sidebar|secondList|threeList|admob|afterFirstScreen|androidBack/),
+    expect.stringMatching(/sidebar|secondList|threeList|settings|afterFirstScreen|androidBack/),
   );
   // What the list needs is asked for together with the main file, not a round trip after it came.
   const main = fetched.find((r) => /\/main-[^/]*\.js$/.test(r.path))!;

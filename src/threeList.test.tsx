@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { setAdMobClient, type AdMobClient } from './platform/admob/index.ts';
+import { setAdMobClient, type AdMobClient } from './ads/adverts.ts';
 import { backRequests } from './navigation/backRequests.ts';
 import { webViewController } from './platform/webview.ts';
 import { getOpening } from './secondList.tsx';

@@ -1,4 +1,4 @@
-import { setAdMobClient, type AdListener, type AdMobClient, type AdTargeting } from '../platform/admob/index.ts';
+import { setAdMobClient, type AdListener, type AdMobClient, type AdTargeting } from './adverts.ts';
 import { setDebugLogSink } from '../platform/debugLog.ts';
 import { settings } from '../settings.ts';
 import { recordHostFailures } from '../testing/doubles.ts';
@@ -46,7 +46,7 @@ describe('AdvertService', () => {
     // A fresh module: a process that has not made the service yet.
     vi.resetModules();
     const { AdvertService: Fresh } = await import('./ads_services.ts');
-    const admob = await import('../platform/admob/index.ts');
+    const admob = await import('./adverts.ts');
     const { client, created } = recordingClient();
     admob.setAdMobClient(client);
     onTestFinished(() => void admob.setAdMobClient(undefined));

@@ -1,4 +1,4 @@
-import { adMobClient, type AdTargeting } from '../platform/admob/index.ts';
+import { adMobClient, type AdTargeting } from './adverts.ts';
 import { debugLog } from '../platform/debugLog.ts';
 import { reportHostFailure } from '../platform/failures.ts';
 import { settings } from '../settings.ts';
@@ -16,9 +16,9 @@ function issue(request: () => Promise<unknown>): void {
 }
 
 /**
- * The app's one contact with the advertising network: one object per process. It only asks; how
- * Android keeps an interstitial ready ahead of the boards, and how often one may show, is
- * platform/admob/interstitialPreload.ts and interstitialPacing.ts.
+ * The app's one contact with the advertising network: one object per process. It only asks; what
+ * comes of a request (consent, the advert kept ready, the pacing) is the advert policy's, in
+ * advertPolicy.ts.
  */
 export class AdvertService {
   private static _instance: AdvertService | undefined;

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { SHARE_TEXT_LEAD, SHARE_TITLE } from '../app/product.ts';
-import { advertHost } from '../platform/admob/index.ts';
+import { advertHost } from '../ads/adverts.ts';
 import { reportHostFailure } from '../platform/failures.ts';
 import { host } from '../platform/host.ts';
 import { afterNextFrame } from '../platform/idle.ts';

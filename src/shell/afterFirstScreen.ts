@@ -1,5 +1,5 @@
 import { settings } from '../settings.ts';
-import { advertHost } from '../platform/admob/index.ts';
+import { advertHost } from '../ads/adverts.ts';
 import { startServiceWorker } from '../platform/serviceWorker.ts';
 
 /**

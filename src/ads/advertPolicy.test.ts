@@ -1,0 +1,432 @@
+import type { AdMobPlugin, InterstitialEvent } from '../platform/admob/index.ts';
+import { browserAdMob } from '../platform/admob/web.ts';
+import { createAdverts } from './advertPolicy.ts';
+import type { AdTargeting, AdvertOptions } from './definitions.ts';
+import { READY_FOR_MS, RETRY_DELAYS_MS } from './keepReady.ts';
+
+const UNIT = 'ca-app-pub-1/2';
+// No pacing unless a test asks for it: each board may show the advert kept ready.
+const OPTIONS: AdvertOptions = { minIntervalMs: 0 };
+const targeting: AdTargeting = { keywords: ['chess'], contentUrl: 'https://example.com/', nonPersonalizedAds: true };
+
+const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+// In a consent region the first answer already says that the privacy options need an entry point.
+const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+const OBTAINED = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+
+type Answer = () => Promise<unknown>;
+
+/**
+ * A stand-in of the AdMob plugin's calls: it records every call, answers each as the test says (a
+ * prepare can be held open and finished later), and fires the interstitials' events.
+ */
+function standInPlugin(answers: Record<string, Answer> = {}) {
+  const calls: string[] = [];
+  const listeners = new Set<(event: InterstitialEvent) => void>();
+  const held: { resolve: () => void; reject: () => void }[] = [];
+  const timers: { task: () => void; ms: number }[] = [];
+  const reported: unknown[] = [];
+  let clock = 0;
+  let holdPrepares = false;
+  const call =
+    <T>(name: string, fallback: () => Promise<T>) =>
+    (options?: unknown): Promise<T> => {
+      calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
+      return ((answers[name] as (() => Promise<T>) | undefined) ?? fallback)();
+    };
+  const plugin: AdMobPlugin = {
+    requestConsentInfo: call('requestConsentInfo', async () => NOT_REQUIRED),
+    showConsentForm: call('showConsentForm', async () => OBTAINED),
+    showPrivacyOptionsForm: call('showPrivacyOptionsForm', async () => {}),
+    initialize: call('initialize', async () => {}),
+    listenToInterstitials: async (listener) => void listeners.add(listener),
+    prepareInterstitial: call('prepareInterstitial', () =>
+      holdPrepares
+        ? new Promise<void>((resolve, reject) =>
+            held.push({ resolve: () => resolve(), reject: () => reject(new Error('no fill')) }),
+          )
+        : Promise.resolve(),
+    ),
+    showInterstitial: call('showInterstitial', async () => {}),
+  };
+  const adverts = createAdverts({
+    plugin,
+    schedule: (task, ms) => void timers.push({ task, ms }),
+    now: () => clock,
+    report: (error) => void reported.push(error),
+  });
+  return {
+    ...adverts,
+    calls,
+    reported,
+    timers,
+    held,
+    hold: () => void (holdPrepares = true),
+    advance: (ms: number) => void (clock += ms),
+    fire: (event: InterstitialEvent) => listeners.forEach((listener) => listener(event)),
+    named: (name: string) => calls.filter((c) => c.split(' ')[0] === name),
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A board's request, as the advert service makes it: load, show and dispose in one step. */
+function board(plugin: ReturnType<typeof standInPlugin>, events: string[] = []) {
+  const ad = plugin.client.createInterstitial(UNIT, targeting, (e) => events.push(e));
+  const answers = [ad.load(), ad.show(), ad.dispose()];
+  return Promise.all(answers);
+}
+
+async function prepared(answers?: Record<string, Answer>, options = OPTIONS) {
+  const plugin = standInPlugin(answers);
+  plugin.host.prepare(UNIT, targeting, options);
+  await settle();
+  return plugin;
+}
+
+describe('in a browser', () => {
+  it('answers as a platform without adverts, and never needs privacy options', async () => {
+    const reported: unknown[] = [];
+    const report = (error: unknown) => void reported.push(error);
+    const { client, host } = createAdverts({ plugin: browserAdMob, now: () => 0, schedule: () => {}, report });
+    host.prepare('unit', targeting, OPTIONS);
+    await settle();
+    const events: string[] = [];
+    const ad = client.createInterstitial('unit', targeting, (e) => events.push(e));
+    await expect(ad.load()).resolves.toBe(false);
+    await expect(ad.show()).resolves.toBe(false);
+    await expect(ad.dispose()).resolves.toBe(true);
+    expect(events).toEqual([]);
+    expect(host.privacyOptionsRequired()).toBe(false);
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('consent before adverts', () => {
+  const fails = (message: string) => () => Promise.reject(new Error(message));
+  it.each<{
+    what: string;
+    answers: Record<string, Answer>;
+    asked: string[];
+    adverts: boolean;
+    privacyRow: boolean;
+    reported: string[];
+  }>([
+    {
+      what: 'not required',
+      answers: {},
+      asked: ['requestConsentInfo', 'initialize', 'prepareInterstitial'],
+      adverts: true,
+      privacyRow: false,
+      reported: [],
+    },
+    {
+      what: 'required, then obtained',
+      answers: { requestConsentInfo: async () => REQUIRED },
+      asked: ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
+      adverts: true,
+      privacyRow: true,
+      reported: [],
+    },
+    {
+      what: 'required, then the form dismissed',
+      answers: { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED },
+      asked: ['requestConsentInfo', 'showConsentForm'],
+      adverts: false,
+      privacyRow: true,
+      reported: [],
+    },
+    {
+      what: 'an error on the information request',
+      answers: { requestConsentInfo: fails('no network') },
+      asked: ['requestConsentInfo'],
+      adverts: false,
+      privacyRow: false,
+      reported: ['no network'],
+    },
+    {
+      what: 'an error on the form, where the privacy options are required',
+      answers: { requestConsentInfo: async () => REQUIRED, showConsentForm: fails('form failed') },
+      asked: ['requestConsentInfo', 'showConsentForm'],
+      adverts: false,
+      privacyRow: true,
+      reported: ['form failed'],
+    },
+    {
+      what: 'the ads SDK does not start',
+      answers: { initialize: fails('ads SDK missing') },
+      asked: ['requestConsentInfo', 'initialize'],
+      adverts: false,
+      privacyRow: false,
+      reported: ['ads SDK missing'],
+    },
+  ])('$what', async ({ answers, asked, adverts, privacyRow, reported }) => {
+    const plugin = await prepared(answers);
+    expect(plugin.calls.map((c) => c.split(' ')[0])).toEqual(asked);
+    expect(plugin.host.privacyOptionsRequired()).toBe(privacyRow);
+    expect(plugin.reported.map((e) => (e as Error).message)).toEqual(reported);
+
+    // A board's request afterwards: shown when consent allowed adverts, refused otherwise.
+    await expect(board(plugin)).resolves.toEqual([adverts, adverts, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(adverts ? 1 : 0);
+  });
+
+  it('asks once per process, however often it is started', async () => {
+    const plugin = await prepared();
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
+    await settle();
+    expect(plugin.named('requestConsentInfo')).toHaveLength(1);
+    expect(plugin.named('prepareInterstitial')).toEqual([`prepareInterstitial {"adId":"${UNIT}","npa":true}`]);
+  });
+
+  it('opens the privacy options, and follows a changed answer', async () => {
+    const answers: Record<string, Answer> = { requestConsentInfo: async () => OBTAINED };
+    const plugin = await prepared(answers);
+    const changes: boolean[] = [];
+    plugin.host.onPrivacyOptionsChange(() => changes.push(plugin.host.privacyOptionsRequired()));
+    // The user withdraws consent in the form.
+    answers.requestConsentInfo = async () => DISMISSED;
+    await plugin.host.showPrivacyOptions();
+    expect(plugin.named('showPrivacyOptionsForm')).toHaveLength(1);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(0);
+    // And gives it again: the advert loaded before is shown.
+    answers.requestConsentInfo = async () => OBTAINED;
+    await plugin.host.showPrivacyOptions();
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(changes).toEqual([]);
+  });
+
+  it.each([
+    ['the form was dismissed', { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED }],
+    ['the form failed', { requestConsentInfo: async () => REQUIRED, showConsentForm: fails('form failed') }],
+  ])('starts the ads SDK once consent is given later in the privacy options, when %s', async (_, answers) => {
+    const plugin = await prepared(answers);
+    expect(plugin.named('initialize')).toEqual([]);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+
+    answers.requestConsentInfo = async () => OBTAINED;
+    await plugin.host.showPrivacyOptions();
+    await settle();
+    // As at a first start: the SDK, then the advert kept ready, which the next board shows.
+    expect(plugin.calls.slice(-4).map((c) => c.split(' ')[0])).toEqual([
+      'showPrivacyOptionsForm',
+      'requestConsentInfo',
+      'initialize',
+      'prepareInterstitial',
+    ]);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+
+    // Opening the options again starts nothing twice.
+    await plugin.host.showPrivacyOptions();
+    await settle();
+    expect(plugin.named('initialize')).toHaveLength(1);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+  });
+
+  it('starts nothing from the privacy options while consent still forbids adverts', async () => {
+    const plugin = await prepared({ requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED });
+    await plugin.host.showPrivacyOptions();
+    await settle();
+    expect(plugin.named('initialize')).toEqual([]);
+    expect(plugin.host.privacyOptionsRequired()).toBe(true);
+  });
+
+  it('tells the side menu when the privacy options become required', async () => {
+    const plugin = standInPlugin({ requestConsentInfo: async () => REQUIRED });
+    const seen: boolean[] = [];
+    plugin.host.onPrivacyOptionsChange(() => seen.push(plugin.host.privacyOptionsRequired()));
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
+    await settle();
+    expect(seen).toEqual([true]);
+  });
+});
+
+describe('the interstitial kept ready', () => {
+  it('shows a ready advert at the board’s opening, and its events reach the board until disposed', async () => {
+    const plugin = await prepared();
+    const events: string[] = [];
+    const ad = plugin.client.createInterstitial(UNIT, targeting, (e) => events.push(e));
+    await expect(ad.load()).resolves.toBe(true);
+    await expect(ad.show()).resolves.toBe(true);
+    expect(plugin.named('showInterstitial')).toEqual([`showInterstitial {"adId":"${UNIT}"}`]);
+    plugin.fire('showed');
+    plugin.fire('paid');
+    await ad.dispose();
+    plugin.fire('dismissed');
+    expect(events).toEqual(['opened', 'paid']);
+  });
+
+  it('gives the listener no event after a dispose in the same step, as the service sends it', async () => {
+    const plugin = await prepared();
+    const events: string[] = [];
+    await expect(board(plugin, events)).resolves.toEqual([true, true, true]);
+    for (const event of ['showed', 'paid', 'dismissed'] as const) {
+      plugin.fire(event);
+    }
+    expect(events).toEqual([]);
+  });
+
+  it('never shows one late: a board that finds it loading is refused, and the next board gets it', async () => {
+    const plugin = standInPlugin();
+    plugin.hold();
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
+    await settle();
+    // The advert finishes loading while the board's requests are still open.
+    const answers = board(plugin);
+    plugin.held[0]!.resolve();
+    await settle();
+    await expect(answers).resolves.toEqual([false, false, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(0);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(plugin.named('showInterstitial')).toHaveLength(1);
+  });
+
+  it('does not pile up loads: one at a time, the next only once the shown one is dismissed', async () => {
+    const plugin = standInPlugin();
+    plugin.hold();
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
+    await settle();
+    for (let i = 0; i < 5; i++) await board(plugin);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+    plugin.held[0]!.resolve();
+    await settle();
+    await board(plugin);
+    for (let i = 0; i < 3; i++) await board(plugin);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+    plugin.fire('dismissed');
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+  });
+
+  it('keeps an advert taken and disposed before its show for the next board', async () => {
+    const plugin = await prepared();
+    const ad = plugin.client.createInterstitial(UNIT, targeting, () => {});
+    await expect(ad.load()).resolves.toBe(true);
+    await ad.dispose();
+    await expect(ad.show()).resolves.toBe(false);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1);
+  });
+
+  it('retries a failed load a bounded number of times, spaced; then a board’s opening tries once more', async () => {
+    const plugin = standInPlugin();
+    plugin.hold();
+    plugin.host.prepare(UNIT, targeting, OPTIONS);
+    await settle();
+    const fail = async () => (plugin.held.shift()!.reject(), await settle());
+    await fail();
+    for (const delay of RETRY_DELAYS_MS) {
+      expect(plugin.timers.map((t) => t.ms)).toEqual([delay]);
+      // Boards opened while a retry waits send nothing.
+      await board(plugin);
+      expect(plugin.held).toHaveLength(0);
+      plugin.timers.shift()!.task();
+      await fail();
+    }
+    expect(plugin.timers).toEqual([]);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(1 + RETRY_DELAYS_MS.length);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2 + RETRY_DELAYS_MS.length);
+    await fail();
+    expect(plugin.timers).toEqual([]);
+    // A success ends the failures.
+    await board(plugin);
+    plugin.held.shift()!.resolve();
+    await settle();
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+  });
+
+  it('loads again after a failed show, and drops an advert gone stale', async () => {
+    const plugin = await prepared({ showInterstitial: () => Promise.reject(new Error('activity gone')) });
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+    plugin.advance(READY_FOR_MS + 1);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(3);
+  });
+
+  it('shows nothing for a request of another unit or personalisation than the one kept ready', async () => {
+    const plugin = await prepared();
+    const other = plugin.client.createInterstitial('ca-app-pub-9/9', targeting, () => {});
+    await expect(other.load()).resolves.toBe(false);
+    const personal = plugin.client.createInterstitial(UNIT, { nonPersonalizedAds: false }, () => {});
+    await expect(personal.load()).resolves.toBe(false);
+    expect(plugin.named('showInterstitial')).toHaveLength(0);
+  });
+});
+
+describe('interstitials paced', () => {
+  const INTERVAL = 3 * 60_000;
+
+  it('shows none at a second board within the interval, keeps the advert ready, and shows it at a board after it', async () => {
+    const plugin = await prepared({}, { minIntervalMs: INTERVAL });
+    const shown = () => plugin.named('showInterstitial').length;
+    // The first board of the run shows the advert kept ready.
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(shown()).toBe(1);
+    plugin.fire('dismissed');
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+
+    // Back, and the next trap 10 s later: its requests are made and answered, but nothing shows.
+    plugin.advance(10_000);
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    plugin.advance(INTERVAL - 10_000 - 1);
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    expect(shown()).toBe(1);
+    // The advert refused stays ready: nothing more is loaded for it.
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+
+    // Once the interval has passed since the last one shown, the next board shows it.
+    plugin.advance(1);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    expect(shown()).toBe(2);
+  });
+
+  it('counts the interval from an advert that showed, not from one whose show failed', async () => {
+    const answers: Record<string, Answer> = { showInterstitial: () => Promise.reject(new Error('activity gone')) };
+    const plugin = await prepared(answers, { minIntervalMs: INTERVAL });
+    await expect(board(plugin)).resolves.toEqual([true, false, true]);
+    await settle();
+    answers.showInterstitial = async () => {};
+    plugin.advance(1_000);
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+  });
+});
+
+describe('consent debugging in a development build', () => {
+  const DEVICES = ['33BE2250B43518CCDA7DE426D04EE231'];
+
+  it('asks for the consent information as in the debug geography, on the test devices, every time', async () => {
+    const answers: Record<string, Answer> = { requestConsentInfo: async () => REQUIRED };
+    const plugin = await prepared(answers, {
+      minIntervalMs: 0,
+      consentDebug: { geography: 'EEA', testDeviceIds: DEVICES },
+    });
+    await plugin.host.showPrivacyOptions();
+    const request = `requestConsentInfo ${JSON.stringify({ debugGeography: 'EEA', testDeviceIdentifiers: DEVICES })}`;
+    expect(plugin.named('requestConsentInfo')).toEqual([request, request]);
+    // The test devices get test adverts too.
+    expect(plugin.named('initialize')).toEqual([
+      `initialize ${JSON.stringify({ initializeForTesting: true, testingDevices: DEVICES })}`,
+    ]);
+  });
+
+  it.each<[string, AdvertOptions['consentDebug'], string | undefined]>([
+    ['nothing set', undefined, undefined],
+    ['a geography alone', { geography: 'US' }, JSON.stringify({ debugGeography: 'US' })],
+    ['test devices alone', { testDeviceIds: DEVICES }, JSON.stringify({ testDeviceIdentifiers: DEVICES })],
+  ])('sends only what is set: %s', async (_, consentDebug, options) => {
+    const plugin = await prepared({}, { minIntervalMs: 0, consentDebug });
+    expect(plugin.named('requestConsentInfo')).toEqual([
+      options ? `requestConsentInfo ${options}` : 'requestConsentInfo',
+    ]);
+  });
+});

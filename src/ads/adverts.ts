@@ -1,0 +1,39 @@
+import { admobPlugin } from '../platform/admob/index.ts';
+import { reportHostFailure } from '../platform/failures.ts';
+import { createAdverts } from './advertPolicy.ts';
+import type { AdMobClient, AdvertHost } from './definitions.ts';
+
+export type * from './definitions.ts';
+
+let made: ReturnType<typeof createAdverts> | undefined;
+const adverts = () =>
+  (made ??= createAdverts({
+    plugin: admobPlugin(),
+    now: () => Date.now(),
+    schedule: (task, ms) => void setTimeout(task, ms),
+    report: reportHostFailure,
+  }));
+
+/** One of the run's doors, which a test may replace (none: the run's own again). */
+function door<T>(own: () => T): { get: () => T; set: (next: T | undefined) => T } {
+  let replaced: T | undefined;
+  const get = () => replaced ?? own();
+  const set = (next: T | undefined) => {
+    const previous = get();
+    replaced = next;
+    return previous;
+  };
+  return { get, set };
+}
+
+const client = door<AdMobClient>(() => adverts().client);
+const host = door<AdvertHost>(() => adverts().host);
+
+/** The AdMob client the boards' requests go to. */
+export const adMobClient = client.get;
+/** For tests: puts a client in place (none: the run's own); returns the one it replaces. */
+export const setAdMobClient = client.set;
+/** Consent and the advert kept ready: the app's start and the privacy options. */
+export const advertHost = host.get;
+/** For tests: puts an advert host in place (none: the run's own); returns the one it replaces. */
+export const setAdvertHost = host.set;

@@ -1,0 +1,55 @@
+import type { ConsentDebugGeography } from '../platform/admob/index.ts';
+
+/** The AdMob client: interstitial adverts with targeting information, and their events. */
+
+/** An advert's events; `paid` is the ads SDK's paid event, which comes with the advert's revenue. */
+export type AdEventName =
+  'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'paid' | 'opened' | 'leftApplication' | 'closed';
+
+/** Request options; what is left unset is not sent. */
+export interface AdTargeting {
+  readonly keywords?: readonly string[];
+  readonly contentUrl?: string;
+  readonly nonPersonalizedAds?: boolean;
+}
+
+export type AdListener = (event: AdEventName) => void;
+
+export interface InterstitialAd {
+  load(): Promise<boolean>;
+  /** Refused (false) unless the advert has loaded: a late interstitial over content breaks ad policy. */
+  show(): Promise<boolean>;
+  /** Releases the advert; no event of it reaches the listener afterwards. */
+  dispose(): Promise<boolean>;
+}
+
+export interface AdMobClient {
+  createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd;
+}
+
+export type { ConsentDebugGeography };
+
+export interface AdvertOptions {
+  /** Once an interstitial has shown, none shows again for this long. */
+  minIntervalMs: number;
+  /**
+   * Development only: where the consent SDK takes the phone to be, on the test devices (their hashed
+   * ids, as the SDK logs them), which also get test adverts.
+   */
+  consentDebug?: { geography?: ConsentDebugGeography; testDeviceIds?: readonly string[] };
+}
+
+/** What the adverts need of the app besides the boards' requests: a start, and the privacy options. */
+export interface AdvertHost {
+  /**
+   * Gathers consent, then keeps one interstitial of this unit loaded ahead of the boards' requests.
+   * Called once the openings list is up; later calls change nothing.
+   */
+  prepare(adUnitId: string, targeting: AdTargeting, options: AdvertOptions): void;
+  /** Whether Google requires an entry point to the privacy options (in the EEA, the UK, …). */
+  privacyOptionsRequired(): boolean;
+  /** Calls `listener` when that answer changes; answers the function that stops it. */
+  onPrivacyOptionsChange(listener: () => void): () => void;
+  /** Opens Google's privacy-options form; resolves when it is closed. */
+  showPrivacyOptions(): Promise<void>;
+}
