@@ -1,7 +1,8 @@
 // Builds the production app and the reference page, and serves both on loopback with the local
 // game viewer, on the ports the environment gives, as the journeys' are: the app on APP_PORT, the
-// viewer on the port of VITE_GAME_VIEWER_BASE_URL, the reference on BENCH_REFERENCE_PORT. Each one
-// not given takes a free port, so a running `npm start` or test run is not in the way.
+// viewer on the port of VITE_GAME_VIEWER_BASE_URL, the reference on BENCH_REFERENCE_PORT, or on the
+// port after APP_PORT when only that is given, so that a run keeps to the range its ports come from.
+// Each one not given takes a free port, so a running `npm start` or test run is not in the way.
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -31,7 +32,10 @@ function portFrom(name: string, value: string | undefined): number {
   return port;
 }
 const APP_PORT = portFrom('APP_PORT', process.env.APP_PORT);
-const REFERENCE_PORT = portFrom('BENCH_REFERENCE_PORT', process.env.BENCH_REFERENCE_PORT);
+const REFERENCE_PORT =
+  process.env.BENCH_REFERENCE_PORT === undefined && APP_PORT
+    ? APP_PORT + 1
+    : portFrom('BENCH_REFERENCE_PORT', process.env.BENCH_REFERENCE_PORT);
 const VIEWER_PORT = process.env.VITE_GAME_VIEWER_BASE_URL
   ? portFrom('the port of VITE_GAME_VIEWER_BASE_URL', new URL(process.env.VITE_GAME_VIEWER_BASE_URL).port || '80')
   : 0;
