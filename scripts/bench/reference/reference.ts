@@ -1,9 +1,11 @@
 // The bench's floor: the app's screens made from its own style sheets with bare DOM calls, no React
 // and no component library. It builds the same rows in the same order (a screenful at once, the rest
 // while idle), pushes pages with the same slide and covers the page below as the navigator does, and
-// slides the side menu in with the library's timing. The bench measures it beside the app with the
-// same probe. Its splash, drawn by index.html as the app's is, hands over one second after its first
-// paint, to the openings list prepared beneath it.
+// slides the side menu in with the library's timing. Its rows and menu button act as the finger
+// lifts, as the app's do. The bench measures it beside the app with the same probe. Its splash, drawn
+// by index.html as the app's is, hands over one second after its first paint, to the openings list
+// prepared beneath it: laid out while idle, and with the titles' bold face fetched once the splash is
+// drawn, as the app prepares its own, so that the hand-over only paints it.
 
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
@@ -61,13 +63,38 @@ function icon(path: string, color: string, size = 24): SVGSVGElement {
   return svg;
 }
 
+/**
+ * Acts as a finger lifts, as the app's rows and menu button do, and swallows the click that follows
+ * (what it opened may lie under the finger by then); the mouse and the keyboard act on the click.
+ */
+function actOnLift(element: HTMLElement, action: () => void): void {
+  let pressed: number | undefined;
+  element.addEventListener('pointerdown', (event) => {
+    pressed = event.pointerType !== 'mouse' && event.isPrimary ? event.pointerId : undefined;
+  });
+  element.addEventListener('pointercancel', () => (pressed = undefined));
+  element.addEventListener('pointerup', (event) => {
+    if (event.pointerId !== pressed) return;
+    pressed = undefined;
+    const swallow = (click: Event) => {
+      click.stopImmediatePropagation();
+      click.preventDefault();
+      removeEventListener('click', swallow, true);
+    };
+    addEventListener('click', swallow, true);
+    setTimeout(() => removeEventListener('click', swallow, true), 1000);
+    action();
+  });
+  element.addEventListener('click', action);
+}
+
 const iconButton = (label: string, path: string, onClick?: () => void) => {
   const button = el(
     'button',
     { type: 'button', class: 'pressable icon-button', 'aria-label': label },
     icon(path, 'currentColor'),
   );
-  if (onClick) button.addEventListener('click', onClick);
+  if (onClick) actOnLift(button, onClick);
   return button;
 };
 
@@ -123,7 +150,7 @@ function card({ leading, title, value, level, onTap }: Row): HTMLLIElement {
     el('span', { class: 'level-tile__level' }, level),
     icon(KEYBOARD_ARROW_RIGHT, css(white), 30),
   );
-  button.addEventListener('click', onTap);
+  actOnLift(button, onTap);
   return el('li', { class: 'level-card' }, button);
 }
 
@@ -248,6 +275,27 @@ const app = el(
 document.getElementById('root')!.append(app);
 document.body.append(drawer);
 
+// Laid out in the next idle moment whenever it changes (its rows come while idle) or a face comes:
+// let out of content-visibility and back in one task, so it is never drawn.
+let layOutPending = false;
+const layOut = () => {
+  layOutPending = false;
+  if (app.classList.contains('ref-app--shown')) return;
+  app.classList.add('ref-app--laying-out');
+  app.getBoundingClientRect();
+  app.classList.remove('ref-app--laying-out');
+  changes.takeRecords();
+};
+const scheduleLayOut = () => {
+  if (layOutPending) return;
+  layOutPending = true;
+  requestIdleCallback(layOut, { timeout: 200 });
+};
+const changes = new MutationObserver(scheduleLayOut);
+changes.observe(app, { subtree: true, childList: true, attributes: true, characterData: true });
+document.fonts.addEventListener('loadingdone', scheduleLayOut);
+scheduleLayOut();
+
 // One second after the splash's first paint (a page drawn in the background reports none).
 const handOver = (paintedAt: number) =>
   setTimeout(
@@ -262,4 +310,6 @@ new PerformanceObserver((list, observer) => {
   if (!paint) return;
   observer.disconnect();
   handOver(paint.startTime);
+  // The titles' bold face, once the splash is drawn.
+  requestIdleCallback(() => void document.fonts.load('700 1em Raleway'), { timeout: 200 });
 }).observe({ type: 'paint', buffered: true });
