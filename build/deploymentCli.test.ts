@@ -116,6 +116,12 @@ const CASES: Case[] = [
     says: `VITE_SOCIAL_PAGE_URL: "https://INSTAGRAM.com/?hl=en" is the placeholder (Instagram's home page)`,
   },
   {
+    what: 'a privacy policy on a name reserved for examples',
+    clis: ['gate'],
+    env: { VITE_PRIVACY_POLICY_URL: 'https://www.www.example.com/' },
+    says: 'VITE_PRIVACY_POLICY_URL: "https://www.www.example.com/" is on example.com, a name reserved for examples',
+  },
+  {
     what: 'a viewer on a name under .localhost',
     clis: ['gate'],
     env: { VITE_GAME_VIEWER_BASE_URL: 'https://games.localhost/' },

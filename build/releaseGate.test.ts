@@ -94,17 +94,28 @@ describe('releaseProblems', () => {
     [
       'VITE_PRIVACY_POLICY_URL',
       { VITE_PRIVACY_POLICY_URL: undefined },
-      `VITE_PRIVACY_POLICY_URL: "https://example.com/privacy-policy/" is the placeholder (example.com), not the app's privacy policy, which Play requires`,
+      `VITE_PRIVACY_POLICY_URL: "https://example.com/privacy-policy/" is on example.com, a name reserved for examples, so it cannot be the app's privacy policy, which Play requires`,
     ],
-    // The placeholder however it is spelt.
-    ...[
-      'https://example.com/privacy-policy/',
-      'https://WWW.Example.com/privacy-policy/?v=1',
-      'https://example.com/',
-    ].map((url): [string, Record<string, string>, string] => [
+    // Every name reserved for examples and tests, however it is spelt, with the one it is under.
+    ...(
+      [
+        ['https://privacy.example.com/', 'example.com'],
+        ['https://www.www.example.com/', 'example.com'],
+        ['https://WWW.Example.com/privacy-policy/?v=1', 'example.com'],
+        ['https://example.org/privacy/', 'example.org'],
+        ['https://legal.EXAMPLE.NET/p', 'example.net'],
+        ['https://policy.example/', '.example'],
+        ['https://example/privacy', 'example'],
+        ['https://app.test/privacy', '.test'],
+        ['https://www.traps.invalid/', '.invalid'],
+        ['https://localhost/privacy', 'localhost'],
+        ['https://privacy.localhost/', '.localhost'],
+        ['https://127.0.0.1/privacy', 'a loopback address'],
+      ] as const
+    ).map(([url, reserved]): [string, Record<string, string>, string] => [
       'VITE_PRIVACY_POLICY_URL',
       { VITE_PRIVACY_POLICY_URL: url },
-      'is the placeholder',
+      `is on ${reserved}, a name reserved for examples`,
     ]),
     [
       'VITE_CONSENT_DEBUG_GEOGRAPHY',
@@ -146,8 +157,16 @@ describe('releaseProblems', () => {
     expect(problems[0]).toContain(fragment);
   });
 
-  it('passes an Instagram page of its own, and a viewer whose name only mentions localhost', () => {
+  it('passes an Instagram page of its own, a viewer whose name only mentions localhost, and policies on names like the reserved ones', () => {
     for (const change of [
+      ...[
+        'https://example.com.au/privacy/',
+        'https://myexample.com/privacy',
+        'https://example.co/privacy',
+        'https://testing.org/privacy',
+        'https://invalid.com/privacy',
+        'https://localhost.example.de/privacy',
+      ].map((url) => ({ VITE_PRIVACY_POLICY_URL: url })),
       { VITE_SOCIAL_PAGE_URL: 'https://instagram.com/snarebook' },
       { VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/snarebook/?hl=en' },
       { VITE_GAME_VIEWER_BASE_URL: 'https://localhost.example.org/' },

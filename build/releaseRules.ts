@@ -25,9 +25,6 @@ export interface ReleaseRule<T> {
 const testPublisher = (what: string) => (value: string) =>
   value.startsWith(TEST_PUBLISHER) ? `${quote(value)} is Google's test ${what}` : undefined;
 
-/** The development placeholder's site, however it is spelt: no app's privacy policy. */
-const isPlaceholderPolicy = (address: string) => new URL(address).hostname.replace(/^www\./, '') === 'example.com';
-
 const developmentOnly = (what: string) => (value: unknown) =>
   value === undefined ? undefined : `is for development only: ${what}`;
 
@@ -35,6 +32,25 @@ const developmentOnly = (what: string) => (value: unknown) =>
 function isInstagramHome(address: string): boolean {
   const url = new URL(address);
   return url.hostname.replace(/^www\./, '') === 'instagram.com' && url.pathname === '/';
+}
+
+// Names reserved for examples and tests, which no real site answers at (RFC 2606, RFC 6761).
+const RESERVED_DOMAINS = ['example.com', 'example.net', 'example.org'];
+const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid', 'localhost'];
+
+/**
+ * The reserved name a host is under (`example.com`, `.test`, `localhost`…), for a host as the URL
+ * parser gives it (lower case, no final dot once the settings check has passed); nothing for a
+ * host of the open internet.
+ */
+export function reservedDomain(hostname: string): string | undefined {
+  const labels = hostname.split('.');
+  const domain = labels.slice(-2).join('.');
+  if (RESERVED_DOMAINS.includes(domain)) return domain;
+  const top = labels.at(-1)!;
+  if (RESERVED_TOP_LEVEL.includes(top)) return labels.length === 1 ? top : `.${top}`;
+  if (isLoopbackHost(hostname)) return 'a loopback address';
+  return undefined;
 }
 
 export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Settings[K]> } = {
@@ -58,10 +74,12 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
   storeListingUrl: {},
   privacyPolicyUrl: {
     // Play requires a privacy policy of an app with adverts, in its listing and inside the app.
-    release: (value) =>
-      isPlaceholderPolicy(value)
-        ? `${quote(value)} is the placeholder (example.com), not the app's privacy policy, which Play requires`
-        : undefined,
+    release: (value) => {
+      const reserved = reservedDomain(new URL(value).hostname);
+      return reserved === undefined
+        ? undefined
+        : `${quote(value)} is on ${reserved}, a name reserved for examples, so it cannot be the app's privacy policy, which Play requires`;
+    },
   },
   interstitialAdUnitId: { release: testPublisher('ad unit, which serves test adverts only') },
   interstitialMinIntervalSeconds: { releaseDefault: true },

@@ -11,7 +11,8 @@ export const RELEASE_SETTINGS = {
   VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
   VITE_GAME_VIEWER_BASE_URL: 'https://games.example.org/viewer/',
   VITE_SOCIAL_PAGE_URL: 'https://www.instagram.com/example/',
-  VITE_PRIVACY_POLICY_URL: 'https://www.example.org/privacy/',
+  // Not on a name reserved for examples, which the gate refuses for the privacy policy.
+  VITE_PRIVACY_POLICY_URL: 'https://snarebook.app/privacy/',
 } as const;
 
 export const DEV_SET: TrapTokens = loadTrapTokens(resolveTrapTokensPath({}));
