@@ -113,25 +113,25 @@ const CASES: Case[] = [
     what: "Instagram's home page, spelt otherwise",
     clis: ['gate'],
     env: { VITE_SOCIAL_PAGE_URL: 'https://INSTAGRAM.com/?hl=en' },
-    says: `VITE_SOCIAL_PAGE_URL: "https://INSTAGRAM.com/?hl=en" is the placeholder (Instagram's home page)`,
+    says: `VITE_SOCIAL_PAGE_URL is "https://INSTAGRAM.com/?hl=en", the placeholder (Instagram's home page), not the product's page; set the product's Instagram page in .env.production or the environment.`,
   },
   {
     what: 'a privacy policy on a name reserved for examples',
     clis: ['gate'],
     env: { VITE_PRIVACY_POLICY_URL: 'https://www.www.example.com/' },
-    says: 'VITE_PRIVACY_POLICY_URL: "https://www.www.example.com/" is on example.com, a name reserved for examples',
+    says: `VITE_PRIVACY_POLICY_URL is "https://www.www.example.com/", on example.com, a name reserved for examples, so it cannot be the app's privacy policy; set the address of the policy you publish, which Play requires, in .env.production or the environment.`,
   },
   {
     what: 'a viewer on a name under .localhost',
     clis: ['gate'],
     env: { VITE_GAME_VIEWER_BASE_URL: 'https://games.localhost/' },
-    says: 'VITE_GAME_VIEWER_BASE_URL: "https://games.localhost/" is a loopback address',
+    says: 'VITE_GAME_VIEWER_BASE_URL is "https://games.localhost/", a loopback address',
   },
   {
     what: 'a viewer on 0.0.0.0',
     clis: ['gate'],
     env: { VITE_GAME_VIEWER_BASE_URL: 'http://0.0.0.0:5175/' },
-    says: 'VITE_GAME_VIEWER_BASE_URL: "http://0.0.0.0:5175/" is a loopback address',
+    says: 'VITE_GAME_VIEWER_BASE_URL is "http://0.0.0.0:5175/", a loopback address',
   },
   {
     what: 'the development set with two tokens swapped',
@@ -142,7 +142,7 @@ const CASES: Case[] = [
         withList(devSet, '7', (l) => ([l[0], l[1]] = [l[1]!, l[0]!])),
       ),
     ],
-    says: 'SNAREBOOK_TRAP_TOKENS: shares 1,061 of its 1,061 tokens with the development token set',
+    says: 'SNAREBOOK_TRAP_TOKENS names a file that shares 1,061 of its 1,061 tokens with the development token set',
   },
   {
     what: 'a set of its own with one development token',
@@ -153,13 +153,13 @@ const CASES: Case[] = [
         withList(ownSet, '3', (l) => (l[0] = devSet['3']![0]!)),
       ),
     ],
-    says: 'SNAREBOOK_TRAP_TOKENS: shares 1 of its 1,061 tokens with the development token set',
+    says: 'SNAREBOOK_TRAP_TOKENS names a file that shares 1 of its 1,061 tokens with the development token set',
   },
   {
     what: 'a checkout without the development set',
     clis: ['gate'],
     setup: [(root) => rmSync(join(root, 'src'), { recursive: true })],
-    says: 'SNAREBOOK_TRAP_TOKENS: cannot be checked against the development token set src/model/trapTokens.dev.json, which does not exist',
+    says: 'SNAREBOOK_TRAP_TOKENS cannot be checked against the development token set src/model/trapTokens.dev.json, which does not exist',
   },
   {
     what: 'no token file set, and no development set',
@@ -332,8 +332,10 @@ function spawned(
 }
 
 const HEADING = /^Snarebook PRO (deployment|release) check failed:$/;
-// What a problem's line starts with: a variable, a .env file, or another name a .env file sets.
-const PROBLEM = /^ {2}(VITE_[A-Z0-9_]+|SNAREBOOK_[A-Z0-9_]+|\.env[\w.]*|[A-Za-z_][\w.-]*): \S/;
+// What a problem's line starts with: a variable, a .env file, or another name a .env file sets,
+// then what is wrong; or a sentence whose subject is a variable.
+const PROBLEM =
+  /^ {2}((VITE_[A-Z0-9_]+|SNAREBOOK_[A-Z0-9_]+|\.env[\w.]*|[A-Za-z_][\w.-]*): \S|(VITE_[A-Z0-9_]+|SNAREBOOK_[A-Z0-9_]+) [a-z].*\.$)/;
 // eslint-disable-next-line no-control-regex -- finding them is the point
 const UNSEEN = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u;
 

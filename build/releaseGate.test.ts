@@ -43,42 +43,42 @@ describe('releaseProblems', () => {
     [
       'VITE_APP_ID',
       { VITE_APP_ID: undefined },
-      'VITE_APP_ID: is unset, so the development default "com.snarebook.pro"',
+      'VITE_APP_ID is unset, so the release would carry the development id "com.snarebook.pro"; set the app\'s own id in .env.production or the environment (this one too, if it is yours).',
     ],
     [
       'VITE_ADMOB_APP_ID',
       { VITE_ADMOB_APP_ID: undefined },
-      `VITE_ADMOB_APP_ID: "ca-app-pub-3940256099942544~3347511713" is Google's test app id`,
+      `VITE_ADMOB_APP_ID is "ca-app-pub-3940256099942544~3347511713", Google's test app id; set your own AdMob app id in .env.production or the environment.`,
     ],
-    ['VITE_ADMOB_APP_ID', { VITE_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~1458002511' }, "is Google's test app id"],
+    ['VITE_ADMOB_APP_ID', { VITE_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~1458002511' }, "Google's test app id"],
     [
       'VITE_INTERSTITIAL_AD_UNIT_ID',
       { VITE_INTERSTITIAL_AD_UNIT_ID: undefined },
-      `VITE_INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-3940256099942544/1033173712" is Google's test ad unit`,
+      `VITE_INTERSTITIAL_AD_UNIT_ID is "ca-app-pub-3940256099942544/1033173712", Google's test ad unit, which serves test adverts only; set your own interstitial ad unit from AdMob in .env.production or the environment.`,
     ],
     [
       'VITE_INTERSTITIAL_AD_UNIT_ID',
       { VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-3940256099942544/8691691433' },
-      "is Google's test ad unit",
+      "Google's test ad unit",
     ],
     [
       'VITE_GAME_VIEWER_BASE_URL',
       { VITE_GAME_VIEWER_BASE_URL: undefined },
-      'VITE_GAME_VIEWER_BASE_URL: "http://127.0.0.1:5175/" is a loopback address (the local game viewer), which no phone can reach',
+      `VITE_GAME_VIEWER_BASE_URL is "http://127.0.0.1:5175/", a loopback address (the local game viewer) that no phone can reach; set the game-viewer service's address in .env.production or the environment.`,
     ],
-    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://localhost:5303/' }, 'is a loopback address'],
-    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'https://games.localhost/' }, 'is a loopback address'],
-    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'https://GAMES.LocalHost/' }, 'is a loopback address'],
-    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://0.0.0.0:5175/' }, 'is a loopback address'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://localhost:5303/' }, 'a loopback address'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'https://games.localhost/' }, 'a loopback address'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'https://GAMES.LocalHost/' }, 'a loopback address'],
+    ['VITE_GAME_VIEWER_BASE_URL', { VITE_GAME_VIEWER_BASE_URL: 'http://0.0.0.0:5175/' }, 'a loopback address'],
     [
       'VITE_GAME_VIEWER_BASE_URL',
       { VITE_GAME_VIEWER_BASE_URL: 'https://localhost.localdomain/' },
-      'is a loopback address',
+      'a loopback address',
     ],
     [
       'VITE_SOCIAL_PAGE_URL',
       { VITE_SOCIAL_PAGE_URL: undefined },
-      `VITE_SOCIAL_PAGE_URL: "https://www.instagram.com/" is the placeholder (Instagram's home page), not the product's page`,
+      `VITE_SOCIAL_PAGE_URL is "https://www.instagram.com/", the placeholder (Instagram's home page), not the product's page; set the product's Instagram page in .env.production or the environment.`,
     ],
     // The placeholder however it is spelt: the host's case, with or without www., a query or a fragment.
     ...[
@@ -89,12 +89,12 @@ describe('releaseProblems', () => {
     ].map((url): [string, Record<string, string>, string] => [
       'VITE_SOCIAL_PAGE_URL',
       { VITE_SOCIAL_PAGE_URL: url },
-      'is the placeholder',
+      'the placeholder (Instagram',
     ]),
     [
       'VITE_PRIVACY_POLICY_URL',
       { VITE_PRIVACY_POLICY_URL: undefined },
-      `VITE_PRIVACY_POLICY_URL: "https://example.com/privacy-policy/" is on example.com, a name reserved for examples, so it cannot be the app's privacy policy, which Play requires`,
+      `VITE_PRIVACY_POLICY_URL is "https://example.com/privacy-policy/", on example.com, a name reserved for examples, so it cannot be the app's privacy policy; set the address of the policy you publish, which Play requires, in .env.production or the environment.`,
     ],
     // Every name reserved for examples and tests, however it is spelt, with the one it is under.
     ...(
@@ -115,46 +115,48 @@ describe('releaseProblems', () => {
     ).map(([url, reserved]): [string, Record<string, string>, string] => [
       'VITE_PRIVACY_POLICY_URL',
       { VITE_PRIVACY_POLICY_URL: url },
-      `is on ${reserved}, a name reserved for examples`,
+      `, on ${reserved}, a name reserved for examples`,
     ]),
     [
       'VITE_CONSENT_DEBUG_GEOGRAPHY',
       { VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA' },
-      'VITE_CONSENT_DEBUG_GEOGRAPHY: is for development only: a release asks for consent where the phone really is',
+      'VITE_CONSENT_DEBUG_GEOGRAPHY is set, and it is for development only (a release asks for consent where the phone really is); remove it from .env.production or the environment.',
     ],
     [
       'VITE_AD_TEST_DEVICE_IDS',
       { VITE_AD_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231' },
-      'VITE_AD_TEST_DEVICE_IDS: is for development only: test devices get test adverts',
+      'VITE_AD_TEST_DEVICE_IDS is set, and it is for development only (test devices get test adverts); remove it from .env.production or the environment.',
     ],
     [
       'SNAREBOOK_TRAP_TOKENS',
       { SNAREBOOK_TRAP_TOKENS: undefined },
-      'SNAREBOOK_TRAP_TOKENS: is unset, so the development token set src/model/trapTokens.dev.json',
+      "SNAREBOOK_TRAP_TOKENS is unset, so the release would carry the development token set src/model/trapTokens.dev.json; name the file of the game-viewer service's own tokens in .env.production or the environment.",
     ],
     [
       'SNAREBOOK_TRAP_TOKENS',
       { SNAREBOOK_TRAP_TOKENS: devSetFile },
-      'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set',
+      'SNAREBOOK_TRAP_TOKENS names a copy of the development token set',
     ],
     [
       'SNAREBOOK_TRAP_TOKENS',
       { SNAREBOOK_TRAP_TOKENS: devCopy },
-      'SNAREBOOK_TRAP_TOKENS: names a copy of the development token set',
+      'SNAREBOOK_TRAP_TOKENS names a copy of the development token set',
     ],
     // A copy edited a little is still the development set, token for token.
     [
       'SNAREBOOK_TRAP_TOKENS',
       { SNAREBOOK_TRAP_TOKENS: swapped },
-      'SNAREBOOK_TRAP_TOKENS: shares 1,061 of its 1,061 tokens with the development token set src/model/trapTokens.dev.json',
+      "SNAREBOOK_TRAP_TOKENS names a file that shares 1,061 of its 1,061 tokens with the development token set src/model/trapTokens.dev.json; name a file of the service's own token for every trap in .env.production or the environment.",
     ],
     ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: oneChanged }, 'shares 1,060 of its 1,061 tokens'],
     ['SNAREBOOK_TRAP_TOKENS', { SNAREBOOK_TRAP_TOKENS: ownPlusOne }, 'shares 1 of its 1,061 tokens'],
   ])('refuses %s: %j', (variable, change, fragment) => {
     const problems = releaseProblems({ ...RELEASE, ...change }, ROOT);
     expect(problems).toHaveLength(1);
-    expect(problems[0]!.startsWith(`${variable}: `)).toBe(true);
+    expect(problems[0]!.startsWith(`${variable} `)).toBe(true);
     expect(problems[0]).toContain(fragment);
+    // One whole sentence, which says where the value goes.
+    expect(problems[0]).toMatch(/^[A-Z_]+ [^\n]+(in|from) \.env\.production or the environment[^\n]*\.$/);
   });
 
   it('passes an Instagram page of its own, a viewer whose name only mentions localhost, and policies on names like the reserved ones', () => {
@@ -176,7 +178,7 @@ describe('releaseProblems', () => {
   });
 
   it('names every development value of an empty environment at once', () => {
-    expect(releaseProblems({}, ROOT).map((line) => line.split(':')[0])).toEqual([
+    expect(releaseProblems({}, ROOT).map((line) => line.split(' ')[0])).toEqual([
       'VITE_APP_ID',
       'VITE_GAME_VIEWER_BASE_URL',
       'VITE_SOCIAL_PAGE_URL',
@@ -198,7 +200,7 @@ describe('releaseProblems', () => {
     const bare = mkdtempSync(join(tmpdir(), 'release-gate-bare-'));
     mkdirSync(join(bare, 'src/model'), { recursive: true });
     expect(releaseProblems(RELEASE, bare)).toEqual([
-      'SNAREBOOK_TRAP_TOKENS: cannot be checked against the development token set src/model/trapTokens.dev.json, which does not exist',
+      'SNAREBOOK_TRAP_TOKENS cannot be checked against the development token set src/model/trapTokens.dev.json, which does not exist; restore it from the repository, since the gate compares the token file with it.',
     ]);
   });
 });

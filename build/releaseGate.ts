@@ -8,7 +8,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME } from '../src/app/product.ts';
 import { readDeployerFile } from './deployerFile.ts';
-import { releaseProblems as settingsReleaseProblems } from './releaseRules.ts';
+import { WHERE, releaseProblems as settingsReleaseProblems } from './releaseRules.ts';
 import { DeploymentRefusal, deploymentEnv, deploymentProblems, refusalExits } from './productionSettings.ts';
 import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 import type { TrapTokens } from './trapTokenFormat.ts';
@@ -24,38 +24,43 @@ const distinct = (tokens: TrapTokens) => new Set(Object.values(tokens).flat());
  * one token in common with the made-up development set is already a board that cannot load: the
  * file is refused from one shared token on, and the message says how many it shares.
  */
-function tokenFileProblem(env: Env, tokensPath: string, root: string): string | undefined {
+function tokenFileProblem(env: Env, tokens: TrapTokens, root: string): string | undefined {
   const development = `the development token set ${DEV_TRAP_TOKENS_FILE}`;
-  if (env[TRAP_TOKENS_ENV] === undefined) return `is unset, so ${development}`;
+  const own = `name the file of the game-viewer service's own tokens in ${WHERE}`;
+  if (env[TRAP_TOKENS_ENV] === undefined) return `is unset, so the release would carry ${development}; ${own}`;
   const devPath = resolveTrapTokensPath({}, root);
   const devFile = readDeployerFile(devPath);
+  // The comparison needs the checkout's own development set.
+  const restore = 'restore it from the repository, since the gate compares the token file with it';
   if (!('text' in devFile)) {
-    return `cannot be checked against ${development}, which ${'problem' in devFile ? devFile.problem : 'does not exist'}`;
+    return `cannot be checked against ${development}, which ${'problem' in devFile ? devFile.problem : 'does not exist'}; ${restore}`;
   }
   let devSet: TrapTokens;
   try {
     devSet = loadTrapTokens(devPath);
   } catch (error) {
     if (!(error instanceof DeploymentRefusal)) throw error;
-    return `cannot be checked against ${development}, which is not a valid token set`;
+    return `cannot be checked against ${development}, which is not a valid token set; ${restore}`;
   }
-  const tokens = loadTrapTokens(tokensPath);
-  if (isDeepStrictEqual(tokens, devSet)) return `names a copy of ${development}`;
+  if (isDeepStrictEqual(tokens, devSet)) return `names a copy of ${development}; ${own}`;
   const devTokens = distinct(devSet);
-  const own = distinct(tokens);
-  const shared = [...own].filter((token) => devTokens.has(token)).length;
+  const given = distinct(tokens);
+  const shared = [...given].filter((token) => devTokens.has(token)).length;
   if (shared === 0) return undefined;
   const count = (n: number) => n.toLocaleString('en-US');
-  return `shares ${count(shared)} of its ${count(own.size)} tokens with ${development}; a release needs the service's own token for every trap`;
+  return `names a file that shares ${count(shared)} of its ${count(given.size)} tokens with ${development}; name a file of the service's own token for every trap in ${WHERE}`;
 }
 
-/** What keeps this deployment from a release: every problem of the build's check, or every development value. */
+/**
+ * What keeps this deployment from a release: every problem of the build's check, or every
+ * development value, each a sentence that names its variable and where its value goes.
+ */
 export function releaseProblems(env: Env, root: string): string[] {
   const checked = deploymentProblems(env, root);
   if (checked.problems.length > 0) return checked.problems;
   const problems = settingsReleaseProblems(env);
-  const tokens = tokenFileProblem(env, checked.tokensPath!, root);
-  if (tokens !== undefined) problems.push(`${TRAP_TOKENS_ENV}: ${tokens}`);
+  const tokens = tokenFileProblem(env, checked.tokens!, root);
+  if (tokens !== undefined) problems.push(`${TRAP_TOKENS_ENV} ${tokens}.`);
   return problems;
 }
 

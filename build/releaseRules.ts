@@ -15,18 +15,24 @@ import {
   type SettingsEnv,
 } from '../src/settings.ts';
 
+/** Where a deployer gives a setting its value. */
+export const WHERE = '.env.production or the environment';
+
 export interface ReleaseRule<T> {
-  /** Why a release may not ship this value (`set`: the deployer gave it), or nothing. */
+  /**
+   * Why a release may not ship this value (`set`: the deployer gave it), or nothing: the rest of a
+   * sentence whose subject is the setting's variable, saying where its value goes.
+   */
   readonly release?: (value: T, set: boolean) => string | undefined;
   /** The default is fit for a release, so it is not listed among the development defaults. */
   readonly releaseDefault?: true;
 }
 
-const testPublisher = (what: string) => (value: string) =>
-  value.startsWith(TEST_PUBLISHER) ? `${quote(value)} is Google's test ${what}` : undefined;
+const testPublisher = (what: string, own: string) => (value: string) =>
+  value.startsWith(TEST_PUBLISHER) ? `is ${quote(value)}, Google's test ${what}; set ${own} in ${WHERE}` : undefined;
 
-const developmentOnly = (what: string) => (value: unknown) =>
-  value === undefined ? undefined : `is for development only: ${what}`;
+const developmentOnly = (why: string) => (value: unknown) =>
+  value === undefined ? undefined : `is set, and it is for development only (${why}); remove it from ${WHERE}`;
 
 /** Instagram's home page, however it is spelt: the placeholder is no product's page. */
 function isInstagramHome(address: string): boolean {
@@ -56,18 +62,21 @@ export function reservedDomain(hostname: string): string | undefined {
 export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Settings[K]> } = {
   appId: {
     // An id set on purpose is the deployer's, even the development one.
-    release: (value, set) => (set ? undefined : `is unset, so the development default ${quote(value)}`),
+    release: (value, set) =>
+      set
+        ? undefined
+        : `is unset, so the release would carry the development id ${quote(value)}; set the app's own id in ${WHERE} (this one too, if it is yours)`,
   },
   gameViewerBaseUrl: {
     release: (value) =>
       isLoopbackHost(new URL(value).hostname)
-        ? `${quote(value)} is a loopback address (the local game viewer), which no phone can reach`
+        ? `is ${quote(value)}, a loopback address (the local game viewer) that no phone can reach; set the game-viewer service's address in ${WHERE}`
         : undefined,
   },
   socialPageUrl: {
     release: (value) =>
       isInstagramHome(value)
-        ? `${quote(value)} is the placeholder (Instagram's home page), not the product's page`
+        ? `is ${quote(value)}, the placeholder (Instagram's home page), not the product's page; set the product's Instagram page in ${WHERE}`
         : undefined,
   },
   // Derived from the app id, so the app id's rule speaks for it.
@@ -78,20 +87,29 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
       const reserved = reservedDomain(new URL(value).hostname);
       return reserved === undefined
         ? undefined
-        : `${quote(value)} is on ${reserved}, a name reserved for examples, so it cannot be the app's privacy policy, which Play requires`;
+        : `is ${quote(value)}, on ${reserved}, a name reserved for examples, so it cannot be the app's privacy policy; set the address of the policy you publish, which Play requires, in ${WHERE}`;
     },
   },
-  interstitialAdUnitId: { release: testPublisher('ad unit, which serves test adverts only') },
+  interstitialAdUnitId: {
+    release: testPublisher('ad unit, which serves test adverts only', 'your own interstitial ad unit from AdMob'),
+  },
   interstitialMinIntervalSeconds: { releaseDefault: true },
   adContentUrl: {},
-  admobAppId: { release: testPublisher('app id') },
+  admobAppId: {
+    release: testPublisher('app id', 'your own AdMob app id'),
+  },
   // Fit for an app rated for everyone and not directed at children; the deployer's Play answers may
   // ask for others.
   maxAdContentRating: { releaseDefault: true },
-  tagForChildDirectedTreatment: { releaseDefault: true },
-  tagForUnderAgeOfConsent: { releaseDefault: true },
-  // Unset, as in a release: the consent SDK asks where the phone really is, and adverts are real.
-  consentDebugGeography: { release: developmentOnly('a release asks for consent where the phone really is') },
+  tagForChildDirectedTreatment: {
+    releaseDefault: true,
+  },
+  tagForUnderAgeOfConsent: {
+    releaseDefault: true,
+  },
+  consentDebugGeography: {
+    release: developmentOnly('a release asks for consent where the phone really is'),
+  },
   adTestDeviceIds: { release: developmentOnly('test devices get test adverts') },
 };
 
@@ -109,13 +127,13 @@ export function developmentDefaults(env: SettingsEnv): { variable: string; value
   });
 }
 
-/** Every setting a release may not ship, one line each naming its variable. */
+/** Every setting a release may not ship, one sentence each naming its variable. */
 export function releaseProblems(env: SettingsEnv): string[] {
   const settings = resolveSettings(env);
   return SETTING_NAMES.flatMap((name) => {
     const { variable } = SETTINGS[name];
     const { release } = RELEASE_RULES[name] as ReleaseRule<unknown>;
     const problem = release?.(settings[name], env[variable] !== undefined);
-    return problem === undefined ? [] : [`${variable}: ${problem}`];
+    return problem === undefined ? [] : [`${variable} ${problem}.`];
   });
 }
