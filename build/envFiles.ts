@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { quote } from '../src/settings.ts';
 import { DEPLOYER_FILE_CAP, readDeployerFile } from './deployerFile.ts';
 
-/** The variables of the deployment: the app's settings and the token file. */
+/** The variables of the deployment, besides the settings it knows by name. */
 export const DEPLOYMENT_PREFIXES = ['VITE_', 'SNAREBOOK_'];
 
 export const isDeploymentVariable = (name: string) => DEPLOYMENT_PREFIXES.some((prefix) => name.startsWith(prefix));
@@ -264,7 +264,7 @@ export function readEnvFiles(
   const env: Record<string, string | undefined> = {};
   for (const entry of winners.values()) {
     const { name, file, line } = entry;
-    if (!isDeploymentVariable(name)) continue;
+    if (!isDeploymentVariable(name) && !known.includes(name)) continue;
     const where = `${file}, line ${line}`;
     const value = lookup(name)!;
     if (runaway !== undefined) {
@@ -294,7 +294,7 @@ export function readEnvFiles(
     }
   }
   for (const [name, value] of Object.entries(environment)) {
-    if (isDeploymentVariable(name) && value !== undefined) env[name] = value;
+    if ((isDeploymentVariable(name) || known.includes(name)) && value !== undefined) env[name] = value;
   }
   return { env, warnings, problems: [] };
 }

@@ -5,7 +5,8 @@
 import { SETTING_VARIABLE_NAMES, SettingsError, resolveSettings, type Settings } from '../src/settings.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 import { readEnvFiles } from './envFiles.ts';
-import { TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
+import { BUILD_SETTING_VARIABLES } from './buildSettings.ts';
+import { loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 import type { TrapTokens } from './trapTokenFormat.ts';
 
 export { DEPLOYMENT_PREFIXES } from './envFiles.ts';
@@ -19,7 +20,7 @@ export interface DeploymentEnv {
   warnings: string[];
 }
 
-const KNOWN = [...SETTING_VARIABLE_NAMES, TRAP_TOKENS_ENV];
+const KNOWN = [...SETTING_VARIABLE_NAMES, ...BUILD_SETTING_VARIABLES];
 
 /**
  * The deployment variables of a mode: its .env files in `dir` (none when it is false), and the

@@ -19,6 +19,8 @@ import {
 export const WHERE = '.env.production or the environment';
 
 export interface ReleaseRule<T> {
+  /** What a release asks of the setting, for the settings table: a phrase that follows its name. */
+  readonly requires: string;
   /**
    * Why a release may not ship this value (`set`: the deployer gave it), or nothing: the rest of a
    * sentence whose subject is the setting's variable, saying where its value goes.
@@ -26,13 +28,12 @@ export interface ReleaseRule<T> {
   readonly release?: (value: T, set: boolean) => string | undefined;
   /** The default is fit for a release, so it is not listed among the development defaults. */
   readonly releaseDefault?: true;
+  /** Why a release may not have the setting at all. */
+  readonly developmentOnly?: string;
 }
 
 const testPublisher = (what: string, own: string) => (value: string) =>
   value.startsWith(TEST_PUBLISHER) ? `is ${quote(value)}, Google's test ${what}; set ${own} in ${WHERE}` : undefined;
-
-const developmentOnly = (why: string) => (value: unknown) =>
-  value === undefined ? undefined : `is set, and it is for development only (${why}); remove it from ${WHERE}`;
 
 /** Instagram's home page, however it is spelt: the placeholder is no product's page. */
 function isInstagramHome(address: string): boolean {
@@ -61,6 +62,7 @@ export function reservedDomain(hostname: string): string | undefined {
 
 export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Settings[K]> } = {
   appId: {
+    requires: 'set, to your own id (the default too, if it is yours)',
     // An id set on purpose is the deployer's, even the development one.
     release: (value, set) =>
       set
@@ -68,20 +70,23 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
         : `is unset, so the release would carry the development id ${quote(value)}; set the app's own id in ${WHERE} (this one too, if it is yours)`,
   },
   gameViewerBaseUrl: {
+    requires: "the service's own address, which a phone can reach",
     release: (value) =>
       isLoopbackHost(new URL(value).hostname)
         ? `is ${quote(value)}, a loopback address (the local game viewer) that no phone can reach; set the game-viewer service's address in ${WHERE}`
         : undefined,
   },
   socialPageUrl: {
+    requires: "the product's own page, not Instagram's home page",
     release: (value) =>
       isInstagramHome(value)
         ? `is ${quote(value)}, the placeholder (Instagram's home page), not the product's page; set the product's Instagram page in ${WHERE}`
         : undefined,
   },
   // Derived from the app id, so the app id's rule speaks for it.
-  storeListingUrl: {},
+  storeListingUrl: { requires: 'nothing more; unless set, it is the Play listing of the app id' },
   privacyPolicyUrl: {
+    requires: 'the policy you publish, on no name reserved for examples',
     // Play requires a privacy policy of an app with adverts, in its listing and inside the app.
     release: (value) => {
       const reserved = reservedDomain(new URL(value).hostname);
@@ -91,26 +96,37 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
     },
   },
   interstitialAdUnitId: {
+    requires: "your own ad unit, not one of Google's test units",
     release: testPublisher('ad unit, which serves test adverts only', 'your own interstitial ad unit from AdMob'),
   },
-  interstitialMinIntervalSeconds: { releaseDefault: true },
-  adContentUrl: {},
+  interstitialMinIntervalSeconds: { requires: 'nothing more; the default fits', releaseDefault: true },
+  adContentUrl: { requires: 'nothing more; unless set, it is the store listing' },
   admobAppId: {
+    requires: "your own app id, not Google's test id",
     release: testPublisher('app id', 'your own AdMob app id'),
   },
   // Fit for an app rated for everyone and not directed at children; the deployer's Play answers may
   // ask for others.
-  maxAdContentRating: { releaseDefault: true },
+  maxAdContentRating: {
+    requires: "no more than the app's Play content rating allows; the default fits a chess app rated for everyone",
+    releaseDefault: true,
+  },
   tagForChildDirectedTreatment: {
+    requires: '`true` when the Play target audience includes children',
     releaseDefault: true,
   },
   tagForUnderAgeOfConsent: {
+    requires: '`true` when every user is to be treated as under the age of consent',
     releaseDefault: true,
   },
   consentDebugGeography: {
-    release: developmentOnly('a release asks for consent where the phone really is'),
+    requires: 'unset (it is for development only)',
+    developmentOnly: 'a release asks for consent where the phone really is',
   },
-  adTestDeviceIds: { release: developmentOnly('test devices get test adverts') },
+  adTestDeviceIds: {
+    requires: 'unset (it is for development only)',
+    developmentOnly: 'test devices get test adverts',
+  },
 };
 
 /**
@@ -132,8 +148,11 @@ export function releaseProblems(env: SettingsEnv): string[] {
   const settings = resolveSettings(env);
   return SETTING_NAMES.flatMap((name) => {
     const { variable } = SETTINGS[name];
-    const { release } = RELEASE_RULES[name] as ReleaseRule<unknown>;
-    const problem = release?.(settings[name], env[variable] !== undefined);
+    const { release, developmentOnly } = RELEASE_RULES[name] as ReleaseRule<unknown>;
+    const problem =
+      developmentOnly !== undefined && settings[name] !== undefined
+        ? `is set, and it is for development only (${developmentOnly}); remove it from ${WHERE}`
+        : release?.(settings[name], env[variable] !== undefined);
     return problem === undefined ? [] : [`${variable} ${problem}.`];
   });
 }
