@@ -100,6 +100,19 @@ for (const { where, use } of CONDITIONS) {
       expect(await audit(page, `game board${where}`)).toEqual([]);
     });
 
+    test('on the game board with no connection', async ({ page, context }) => {
+      await openApp(page);
+      // The board's code comes in with a first board; then the network goes.
+      await openTrap(page, /^Hungarian Opening/, /^Trap #2\b/);
+      await expect(gameFrame(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await context.setOffline(true);
+      await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+      await expect(topPage(page).getByRole('status')).toHaveText(/^No connection\./);
+      expect(await audit(page, `game board with no connection${where}`)).toEqual([]);
+    });
+
     test('on the open side menu', async ({ page }) => {
       await openApp(page);
       await page.getByRole('button', { name: 'Open navigation menu' }).tap();

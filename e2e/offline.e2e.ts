@@ -5,7 +5,7 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { MARKS, markTimes } from './support/marks.ts';
 import { openTrap } from './support/journeys.ts';
-import { gameFrame, menu } from './support/locators.ts';
+import { gameFrame, menu, topPage } from './support/locators.ts';
 
 // The game viewer the build under test was made with.
 const { gameViewerBaseUrl } = productionSettings();
@@ -25,6 +25,11 @@ async function reloadOffline(page: Page, context: BrowserContext) {
   await context.setOffline(true);
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
+  // Playwright's offline mode reaches a document loaded after it was set only once set again
+  // (microsoft/playwright#42174): the page would read navigator.onLine as true, as no phone would.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 /** Every address in the page's Cache Storage. */
@@ -37,21 +42,12 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
-test('after one visit the app browses with no network: openings, traps, the menu; the game board waits', async ({
+test('after one visit the app browses with no network: openings, traps, the menu; the game board says so', async ({
   page,
   context,
 }) => {
   const requested: string[] = [];
   context.on('request', (request) => void requested.push(request.url()));
-  // The board's waiting view may go as soon as the browser's error page is in the frame: note that
-  // it was there.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"][aria-label="Loading the game"]')) {
-        document.documentElement.dataset.sawWaiting = '';
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
 
   await reloadOffline(page, context);
   await expect(rows(openingsList(page))).toHaveText(getMainTrapList().map((o) => o.title));
@@ -85,12 +81,14 @@ test('after one visit the app browses with no network: openings, traps, the menu
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();
 
+  // The board's code came from the cache; its game waits for the network, and the board says so
+  // (e2e/offlineBoard.e2e.ts follows it until the game loads).
   await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
-  await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
-  await expect(page.locator('html')).toHaveAttribute('data-saw-waiting');
-  // The frame holds whatever the browser shows for a page it cannot reach.
-  await expect(gameFrame(page)).toBeVisible();
-  await expect.poll(() => page.frames().map((f) => f.url())).toContain('chrome-error://chromewebdata/');
+  await expect(topPage(page).getByRole('status')).toHaveText(
+    'No connection. The game will load when you are back online.',
+  );
+  await expect(gameFrame(page)).toHaveCount(0);
+  expect(requested.filter((url) => url.startsWith(gameViewerBaseUrl))).toEqual([]);
 
   // Chromium never asks for the .woff fallbacks, so the cache goes without them.
   expect(requested.filter((url) => url.endsWith('.woff'))).toEqual([]);

@@ -36,6 +36,24 @@ const pastFirstFrame = () =>
 const board = (key = '21', position = 1) =>
   PAGES.board.page({ id: key, title: `Opening ${key}` }, trap(key, position), position);
 
+/** The browser's connection, from `online`; `set` changes it as the browser does, with its event. */
+function network(online: boolean) {
+  let now = online;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => now);
+  return {
+    /** As the browser's answer changes before its event comes. */
+    quietly: (next: boolean) => void (now = next),
+    set(next: boolean) {
+      now = next;
+      act(() => void window.dispatchEvent(new Event(next ? 'online' : 'offline')));
+    },
+  };
+}
+
+const NO_CONNECTION = 'No connection. The game will load when you are back online.';
+const status = () => screen.getByRole('status');
+const waiting = () => screen.queryByRole('progressbar', { name: 'Loading the game' });
+
 describe('game board', () => {
   // The board's code is here before each test, so a board draws as soon as it is pushed.
   beforeAll(async () => void (await PAGES.board.preload()));
@@ -158,6 +176,75 @@ describe('game board', () => {
     act(() => void navigator().pop());
     expect(frames()).toHaveLength(0);
     expect(document.querySelector('[aria-label="Loading the game"]')).toBeNull();
+  });
+
+  it('opened with no connection, says so in its frame and makes no view; back online, it loads the game once', async () => {
+    recordingAds();
+    const connection = network(false);
+    renderPage(board('21', 1));
+    await pastFirstFrame();
+    expect(frames()).toEqual([]);
+    expect(status()).toHaveTextContent(NO_CONNECTION);
+    expect(waiting()).toBeNull();
+    // Said only by the app: the game's address is nowhere on the screen.
+    expect(document.body.innerHTML).not.toContain(trap('21', 1).code);
+
+    connection.set(true);
+    await viewMade('/games/998151?');
+    expect(status()).toBeEmptyDOMElement();
+    expect(waiting()).toBeInTheDocument();
+    connection.set(true);
+    const [frame] = frames();
+    act(() => void frame!.dispatchEvent(new Event('load')));
+    expect(frames()).toEqual([frame]);
+    expect(frame!.style.visibility).toBe('visible');
+    expect(waiting()).toBeNull();
+  });
+
+  it('when the connection drops before the game has loaded, the view goes and the board says so', async () => {
+    recordingAds();
+    const connection = network(true);
+    renderPage(board());
+    await viewMade();
+    const [first] = frames();
+    expect(status()).toBeEmptyDOMElement();
+    connection.set(false);
+    expect(frames()).toEqual([]);
+    expect(status()).toHaveTextContent(NO_CONNECTION);
+    connection.set(false);
+    connection.set(true);
+    await viewMade();
+    expect(frames()).not.toContain(first);
+  });
+
+  it('a page that finishes loading while offline is the browser’s error page: it never shows', async () => {
+    recordingAds();
+    const connection = network(true);
+    renderPage(board());
+    await viewMade();
+    const [frame] = frames();
+    // The frame's failure can come before the browser's offline event.
+    connection.quietly(false);
+    act(() => void frame!.dispatchEvent(new Event('load')));
+    expect(frame!.style.visibility).toBe('hidden');
+    expect(frames()).toEqual([]);
+    expect(status()).toHaveTextContent(NO_CONNECTION);
+    connection.set(false);
+    connection.set(true);
+    await viewMade();
+  });
+
+  it('a game that has loaded stays when the connection goes', async () => {
+    recordingAds();
+    const connection = network(true);
+    renderPage(board());
+    await viewMade();
+    const [frame] = frames();
+    act(() => void frame!.dispatchEvent(new Event('load')));
+    connection.set(false);
+    expect(frames()).toEqual([frame]);
+    expect(frame!.style.visibility).toBe('visible');
+    expect(status()).toBeEmptyDOMElement();
   });
 
   it('frames the game with scripts and storage, and no windows, navigation of the app, referrer or sensors', async () => {

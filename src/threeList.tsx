@@ -68,7 +68,12 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
           {/* The web view's own screen, in the theme's page background: what the frame shows where
               the game is not drawn. */}
           <div className="game-board__screen">
-            <EmbeddedWebView url={url} settings={GAME_VIEW_SETTINGS} waiting={<WaitingView />} />
+            <EmbeddedWebView
+              url={url}
+              settings={GAME_VIEW_SETTINGS}
+              waiting={<WaitingView />}
+              offline={<OfflineView />}
+            />
           </div>
         </div>
       }
@@ -93,6 +98,15 @@ function WaitingView() {
           />
         </svg>
       </span>
+    </div>
+  );
+}
+
+/** What the framed area says while the game cannot load for want of a connection. */
+function OfflineView() {
+  return (
+    <div className="offline-view">
+      <p className="offline-view__text">No connection. The game will load when you are back online.</p>
     </div>
   );
 }

@@ -3,7 +3,11 @@ import {
   WebViewPlacement,
   clipToArea,
   iframeAttributes,
+  nextLoad,
+  startLoad,
   webViewController,
+  type PageLoad,
+  type PageLoadEvent,
   type Rect,
   type WebViewController,
   type WebViewSettings,
@@ -91,6 +95,88 @@ describe('placement of the web view', () => {
     placement.cancel();
     vi.advanceTimersByTime(RESIZE_DELAY_MS * 2);
     expect(calls.filter((c) => c.startsWith('resize'))).toEqual([`resize ${JSON.stringify(rect(0, 10))}`]);
+  });
+});
+
+describe('placement on hold, while there is no connection', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('launches nothing while held; released, it launches once, at the latest rectangle', () => {
+    const { calls, controller } = recordingController();
+    const placement = new WebViewPlacement(controller, 'u', SETTINGS);
+    placement.hold();
+    placement.report(rect(0, 0));
+    placement.report(rect(0, 0, 900, 300));
+    vi.advanceTimersByTime(RESIZE_DELAY_MS * 2);
+    expect(calls).toEqual([]);
+    placement.release();
+    placement.release();
+    expect(calls).toEqual([`launch u ${JSON.stringify(rect(0, 0, 900, 300))}`]);
+  });
+
+  it('closes the launched view and its pending resize; released, it launches again where it is now', () => {
+    const { calls, controller } = recordingController();
+    const placement = new WebViewPlacement(controller, 'u', SETTINGS);
+    placement.report(rect(0, 0));
+    placement.report(rect(0, 10));
+    placement.hold();
+    placement.hold();
+    vi.advanceTimersByTime(RESIZE_DELAY_MS * 2);
+    placement.report(rect(0, 20));
+    placement.release();
+    expect(calls).toEqual([
+      `launch u ${JSON.stringify(rect(0, 0))}`,
+      `clip ${JSON.stringify(rect(0, 10))}`,
+      'close',
+      `launch u ${JSON.stringify(rect(0, 20))}`,
+    ]);
+  });
+
+  it('released before its first rectangle, launches at that rectangle', () => {
+    const { calls, controller } = recordingController();
+    const placement = new WebViewPlacement(controller, 'u', SETTINGS);
+    placement.hold();
+    placement.release();
+    expect(calls).toEqual([]);
+    placement.report(rect(0, 0));
+    expect(calls).toEqual([`launch u ${JSON.stringify(rect(0, 0))}`]);
+  });
+});
+
+describe('the load of a view as the connection comes and goes', () => {
+  it.each<[boolean, PageLoad]>([
+    [true, 'loading'],
+    [false, 'offline'],
+  ])('starts online %s as %s', (online, load) => {
+    expect(startLoad(online)).toBe(load);
+  });
+
+  const ONLINE: PageLoadEvent = { kind: 'online' };
+  const OFFLINE: PageLoadEvent = { kind: 'offline' };
+  const LOADED: PageLoadEvent = { kind: 'loaded', online: true };
+  /** What the frame loads when the network is gone: the browser's error page. */
+  const LOADED_OFFLINE: PageLoadEvent = { kind: 'loaded', online: false };
+
+  it.each<[PageLoad, PageLoadEvent, PageLoad, 'launch' | 'close' | undefined]>([
+    ['loading', LOADED, 'loaded', undefined],
+    ['loading', ONLINE, 'loading', undefined],
+    // The connection drops before the page has loaded: the view goes, the owner says why.
+    ['loading', OFFLINE, 'offline', 'close'],
+    ['loading', LOADED_OFFLINE, 'offline', 'close'],
+    // Back online: one launch.
+    ['offline', ONLINE, 'loading', 'launch'],
+    ['offline', OFFLINE, 'offline', undefined],
+    // A view closed meanwhile reports nothing; should one, it changes nothing.
+    ['offline', LOADED, 'offline', undefined],
+    ['offline', LOADED_OFFLINE, 'offline', undefined],
+    // A page that has loaded stays, whatever the connection does; its own navigations too.
+    ['loaded', OFFLINE, 'loaded', undefined],
+    ['loaded', ONLINE, 'loaded', undefined],
+    ['loaded', LOADED, 'loaded', undefined],
+    ['loaded', LOADED_OFFLINE, 'loaded', undefined],
+  ])('%s, then %o: %s, %s', (load, event, next, act) => {
+    expect(nextLoad(load, event)).toEqual(act ? { load: next, act } : { load: next });
   });
 });
 

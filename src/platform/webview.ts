@@ -221,16 +221,54 @@ export function webViewController(): WebViewController {
   return current;
 }
 
+/**
+ * How far a view's page has come while the connection comes and goes: `loading` (launched, or
+ * about to be once placed), `loaded`, or `offline`: no view, and the owner says there is no
+ * connection.
+ */
+export type PageLoad = 'loading' | 'loaded' | 'offline';
+
+export type PageLoadEvent =
+  | { readonly kind: 'online' }
+  | { readonly kind: 'offline' }
+  /** The view finished loading; `online` is the connection at that moment. */
+  | { readonly kind: 'loaded'; readonly online: boolean };
+
+/** Where a view starts: it is launched only when there is a connection. */
+export const startLoad = (online: boolean): PageLoad => (online ? 'loading' : 'offline');
+
+/**
+ * The next step of a view's load. Without a connection a view would only load the browser's error
+ * page, which names the address it could not reach: none is launched, and one still loading is
+ * closed, as is one that finished while offline (that page is the error page). The view is launched
+ * again, once, when the connection returns. A loaded page stays whatever the connection does.
+ */
+export function nextLoad(load: PageLoad, event: PageLoadEvent): { load: PageLoad; act?: 'launch' | 'close' } {
+  switch (load) {
+    case 'loading':
+      if (event.kind === 'offline' || (event.kind === 'loaded' && !event.online))
+        return { load: 'offline', act: 'close' };
+      return { load: event.kind === 'loaded' ? 'loaded' : 'loading' };
+    case 'offline':
+      return event.kind === 'online' ? { load: 'loading', act: 'launch' } : { load };
+    case 'loaded':
+      return { load };
+  }
+}
+
 export const RESIZE_DELAY_MS = 250;
 
 /**
  * Where the view goes as the placeholder reports its rectangle: the first report launches it; the
  * same rectangle again does nothing; a new one is resized to after a quiet 250 ms, so a burst of
  * changes (a rotation) gives one resize, to the latest rectangle. Until then the view keeps its
- * old place but draws only inside the new rectangle, never over what lies around it.
+ * old place but draws only inside the new rectangle, never over what lies around it. A placement on
+ * hold launches nothing, and closes the view it had; released, it launches at the latest rectangle.
  */
 export class WebViewPlacement {
   private rect: Rect | undefined;
+  private launched = false;
+  private held = false;
   private pendingResize: ReturnType<typeof setTimeout> | undefined;
   private readonly controller: WebViewController;
   private readonly url: string;
@@ -243,13 +281,9 @@ export class WebViewPlacement {
   }
 
   report(rect: Rect): void {
-    if (!this.rect) {
-      this.rect = rect;
-      void this.controller.launch(this.url, rect, this.settings);
-      return;
-    }
-    if (sameRect(rect, this.rect)) return;
+    if (this.rect && sameRect(rect, this.rect)) return;
     this.rect = rect;
+    if (!this.launched) return this.launchIfFree();
     void this.controller.clip(rect);
     clearTimeout(this.pendingResize);
     this.pendingResize = setTimeout(() => {
@@ -258,9 +292,30 @@ export class WebViewPlacement {
     }, RESIZE_DELAY_MS);
   }
 
+  /** Closes the view, if one was launched, and launches none until released. */
+  hold(): void {
+    this.held = true;
+    this.cancel();
+    if (!this.launched) return;
+    this.launched = false;
+    void this.controller.close();
+  }
+
+  /** Launches the view at the latest rectangle, or at the first one reported. */
+  release(): void {
+    this.held = false;
+    this.launchIfFree();
+  }
+
   /** Cancels a resize still to come. */
   cancel(): void {
     clearTimeout(this.pendingResize);
     this.pendingResize = undefined;
+  }
+
+  private launchIfFree(): void {
+    if (this.held || this.launched || !this.rect) return;
+    this.launched = true;
+    void this.controller.launch(this.url, this.rect, this.settings);
   }
 }

@@ -1,8 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useFramedPageBack, usePageAtRest, usePageShown, usePageStatus } from '../navigation/navigator.tsx';
+import { connection } from '../platform/connection.ts';
 import {
   WebViewPlacement,
+  nextLoad,
+  startLoad,
   webViewController,
+  type PageLoadEvent,
   type Rect,
   type WebViewController,
   type WebViewSettings,
@@ -33,6 +37,12 @@ export interface EmbeddedWebViewProps {
   settings: WebViewSettings;
   /** Drawn in the placeholder until the view is shown over it; not again until the view is launched again. */
   waiting: ReactNode;
+  /**
+   * Drawn instead while there is no connection and the page has not loaded: no view is made then
+   * (it would only show the browser's error page, with the address), and one is launched when the
+   * connection returns. Assistive technology is told of it politely.
+   */
+  offline: ReactNode;
   /** How the placeholder is measured; tests give their own. */
   measure?: (element: HTMLElement) => Rect;
 }
@@ -48,7 +58,7 @@ export interface EmbeddedWebViewProps {
  * the first frame that draws its page leaving or covered. Once shown, the placeholder no longer draws the
  * waiting view, so a page sliding out keeps a plain area where its game was.
  */
-export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ url, settings, waiting, offline, measure = layoutRect }: EmbeddedWebViewProps) {
   // A page prepared in place (a board opened from an address, under the splash) waits until it shows.
   const status = usePageStatus();
   const active = usePageShown() && status === 'active';
@@ -59,6 +69,7 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
   const open = useRef<{ controller: WebViewController; showIfReady: () => void }>(undefined);
   const restNow = useRef(atRest);
   const [shown, setShown] = useState(false);
+  const [disconnected, setDisconnected] = useState(false);
 
   // Before the frame is drawn: the view never lies over a page that has stopped being the top one.
   useLayoutEffect(() => {
@@ -78,19 +89,28 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
     void controller.close();
     // A page that is back on top loads its view again, and waits for it again.
     setShown(false);
-    let loaded = false;
+    const here = new WebViewPlacement(controller, url, settings);
+    let load = startLoad(connection.online());
+    if (load === 'offline') here.hold();
+    setDisconnected(load === 'offline');
     const showIfReady = () => {
-      if (!loaded || !restNow.current) return;
+      if (load !== 'loaded' || !restNow.current) return;
       void controller.show();
       setShown(true);
     };
+    const step = (event: PageLoadEvent) => {
+      const next = nextLoad(load, event);
+      load = next.load;
+      if (next.act === 'close') here.hold();
+      if (next.act === 'launch') here.release();
+      setDisconnected(load === 'offline');
+      showIfReady();
+    };
     open.current = { controller, showIfReady };
     const stopStates = controller.onStateChanged((event) => {
-      if (event.kind !== 'finishLoad') return;
-      loaded = true;
-      showIfReady();
+      if (event.kind === 'finishLoad') step({ kind: 'loaded', online: connection.online() });
     });
-    const here = new WebViewPlacement(controller, url, settings);
+    const stopConnection = connection.onChange((online) => step({ kind: online ? 'online' : 'offline' }));
 
     // The view is made and placed once the frame that first draws the page is on the screen, in
     // the first idle moment after it: creating a frame and measuring the page would hold up that
@@ -111,6 +131,7 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
       open.current = undefined;
       here.cancel();
       void controller.close();
+      stopConnection();
       stopStates();
       controller.dispose();
     };
@@ -123,7 +144,11 @@ export function EmbeddedWebView({ url, settings, waiting, measure = layoutRect }
 
   return (
     <div ref={placeholder} className="embedded-web-view__place">
-      {!shown && waiting}
+      {!shown && !disconnected && waiting}
+      {/* Always there, so that what comes into it is announced. */}
+      <div role="status" className="embedded-web-view__status">
+        {disconnected && offline}
+      </div>
     </div>
   );
 }
