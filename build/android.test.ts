@@ -99,7 +99,7 @@ function gradleValue(variable: string, config: object): unknown {
 /** The permissions the bundled libraries declare, and what the app's manifest does with each. */
 const PERMISSIONS: [permission: string, declaredBy: string, fate: 'kept' | 'removed'][] = [
   [INTERNET, 'the app, the AdMob plugin, the Mobile Ads SDK', 'kept'],
-  ['android.permission.ACCESS_NETWORK_STATE', 'the AdMob plugin, the Mobile Ads SDK', 'kept'],
+  ['android.permission.ACCESS_NETWORK_STATE', 'the app, the AdMob plugin, the Mobile Ads SDK', 'kept'],
   ['com.google.android.gms.permission.AD_ID', 'the Mobile Ads SDK', 'kept'],
   ['android.permission.WAKE_LOCK', 'WorkManager (under the Mobile Ads SDK)', 'kept'],
   ['android.permission.FOREGROUND_SERVICE', 'WorkManager', 'kept'],
@@ -136,7 +136,9 @@ describe('Android manifest', () => {
         .map(([p]) => p)
         .sort(),
     );
-    expect(app.requested).toEqual([INTERNET]);
+    // The web view follows the device's network, which the board's "No connection" reads, only with
+    // ACCESS_NETWORK_STATE: the app holds it itself, whatever its libraries declare.
+    expect(app.requested).toEqual([INTERNET, 'android.permission.ACCESS_NETWORK_STATE']);
 
     const dirs = pluginProjectDirs();
     expect(dirs.map((d) => d.slice(ROOT.length + 1))).toContain('node_modules/@capacitor-community/admob/android');
