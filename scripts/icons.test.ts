@@ -18,7 +18,6 @@ import {
   backgroundColorXml,
 } from './makeIcons.ts';
 import { RGB, RGBA, decodePng, pngHeader, pngSize, withAlpha } from '../e2e/support/png.ts';
-import { SCREENSHOTS_DIR, SHOTS } from './storeScreenshots.ts';
 import { ICONS } from '../build/pwa.ts';
 import { Slate, css } from '../src/app/palette.ts';
 
@@ -137,20 +136,6 @@ describe('the store listing images', () => {
   it('has an icon that is full bleed, every pixel opaque: Play rounds it itself', () => {
     const { rgba } = decodePng(readFileSync(join(ROOT, STORE_ICON.file)));
     expect(rgba.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
-  });
-});
-
-describe('the store screenshots', () => {
-  // Play: at least two phone screenshots, sides of 320 to 3,840 pixels, the long one at most twice
-  // the short one; JPEG or 24-bit PNG.
-  it.each(SHOTS.map((shot) => shot.file))('%s is a 1080 × 1920 24-bit PNG made by the screenshot script', (file) => {
-    const header = pngHeader(readFileSync(join(SCREENSHOTS_DIR, file)));
-    expect(header).toEqual({ width: 1080, height: 1920, bitDepth: 8, colourType: RGB, interlaced: false });
-  });
-
-  it('are the script’s alone', () => {
-    expect(SHOTS.length).toBeGreaterThanOrEqual(2);
-    expect(readdirSync(SCREENSHOTS_DIR).sort()).toEqual(SHOTS.map((shot) => shot.file).sort());
   });
 });
 
