@@ -1,31 +1,39 @@
-// The Play listing's phone screenshots, made from the app itself: the production build, with the
-// local game viewer in the game's place, driven in the system Chromium at a 360 × 640 phone drawn at
-// 3× (1080 × 1920 pixels, 9:16: Play takes sides of 320 to 3,840 pixels, the long one at most twice
-// the short one, and shows 9:16 shots of 1080 or more in its promotions). Each is checked to be that
-// size and a 24-bit PNG (no alpha), as Play asks, and written to store/screenshots/.
+// The Play listing's phone screenshots, made from the app itself: the production build with this
+// checkout's settings (.env.production, the environment), driven in the system Chromium at a
+// 360 × 640 phone drawn at 3× (1080 × 1920 pixels, 9:16: Play takes sides of 320 to 3,840 pixels,
+// the long one at most twice the short one, and shows 9:16 shots of 1080 or more in its
+// promotions). Each is checked to be that size and a 24-bit PNG (no alpha), as Play asks.
 //
-//   npx node scripts/storeScreenshots.ts        (npm run screenshots)
+//   npx node scripts/storeScreenshots.ts            (npm run screenshots) into screenshot-results/,
+//                                                   which git ignores, to look at
+//   npx node scripts/storeScreenshots.ts --update   (npm run screenshots -- --update) into
+//                                                   store/screenshots/, the listing's own set
 //
-// The build takes the production settings of this checkout (.env.production, the environment),
-// except the game viewer's address, which points at the local viewer on a free port; the app is
-// served on another free port, so a running `npm start` or test run is not in the way.
+// A file whose pixels are those already there is left as it is, so a run that changes nothing
+// leaves nothing to commit. The game board shows the game viewer's own page, so its shot is taken
+// only when the settings name the deployer's viewer (VITE_GAME_VIEWER_BASE_URL, with the tokens of
+// SNAREBOOK_TRAP_TOKENS): a store screenshot shows the app as its users see it, never the local
+// stand-in. The app is served on a free port, so a running `npm start` or test run is not in the way.
 
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { preview } from 'vite';
-import { deploymentEnv } from '../build/productionSettings.ts';
-import { loadTrapTokens, resolveTrapTokensPath } from '../build/trapTokens.ts';
-import { startGameViewer } from '../dev/gameViewer.ts';
+import { productionSettings, refusalExits } from '../build/productionSettings.ts';
+import { isLoopbackHost } from '../src/settings.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { gameFrame, gameHeading, menu, menuButton } from '../e2e/support/locators.ts';
-import { RGB, pngHeader } from '../e2e/support/png.ts';
+import { gameFrame, menu, menuButton, waitingView } from '../e2e/support/locators.ts';
+import { RGB, decodePng, pngHeader } from '../e2e/support/png.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS_DIR = join(ROOT, 'store', 'screenshots');
+/** Where a run writes unless asked to update the store's set. */
+export const RESULTS_DIR = join(ROOT, 'screenshot-results');
 export const PHONE = { width: 360, height: 640, scale: 3 };
+/** How long the deployer's viewer may take to show the board's game. */
+const GAME_TIMEOUT_MS = 30_000;
 
 /** Until no finite animation or transition is running: pages, the drawer and the frame at rest. */
 async function settled(page: Page): Promise<void> {
@@ -42,8 +50,15 @@ async function settled(page: Page): Promise<void> {
 const openings = (page: Page) => page.getByRole('list', { name: 'Openings' });
 const traps = (page: Page) => page.getByRole('list', { name: 'Traps' });
 
-/** Each shot: its file, and how to bring the app there from the one before. */
-export const SHOTS: { file: string; reach: (page: Page) => Promise<void> }[] = [
+interface Shot {
+  file: string;
+  /** It shows the game viewer's page, so it needs the deployer's viewer. */
+  showsGame?: true;
+  /** Brings the app there from the shot before. */
+  reach: (page: Page, viewer: string) => Promise<void>;
+}
+
+export const SHOTS: readonly Shot[] = [
   {
     file: '1-openings.png',
     reach: async (page) => {
@@ -63,12 +78,32 @@ export const SHOTS: { file: string; reach: (page: Page) => Promise<void> }[] = [
   },
   {
     file: '3-game-board.png',
-    reach: async (page) => {
+    showsGame: true,
+    reach: async (page, viewer) => {
+      const fromViewer = (url: string) => url.startsWith(viewer);
+      const answer = Promise.race([
+        page
+          .waitForResponse((response) => fromViewer(response.url()), { timeout: GAME_TIMEOUT_MS })
+          .then((response) => `answered ${response.status()}`),
+        page
+          .waitForEvent('requestfailed', {
+            predicate: (request) => fromViewer(request.url()),
+            timeout: GAME_TIMEOUT_MS,
+          })
+          .then((request) => `could not be reached (${request.failure()?.errorText ?? 'failed'})`),
+      ]).catch(() => `gave no answer within ${GAME_TIMEOUT_MS / 1000} s`);
       await traps(page)
         .getByRole('button', { name: /^Trap #1\b/ })
         .tap();
-      await gameFrame(page).waitFor();
-      await gameHeading(page).waitFor();
+      const outcome = await answer;
+      if (outcome !== 'answered 200') {
+        throw new ScreenshotProblem(
+          `the game viewer ${viewer} ${outcome} for the Italian Opening's trap 1: the board's shot needs the ` +
+            "deployer's viewer to show its game, with the tokens SNAREBOOK_TRAP_TOKENS names",
+        );
+      }
+      await gameFrame(page).waitFor({ timeout: GAME_TIMEOUT_MS });
+      await waitingView(page).waitFor({ state: 'hidden', timeout: GAME_TIMEOUT_MS });
     },
   },
   {
@@ -84,25 +119,43 @@ export const SHOTS: { file: string; reach: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-export async function makeScreenshots(): Promise<string[]> {
-  const { env } = deploymentEnv('production', ROOT);
-  const viewer = await startGameViewer({
-    host: '127.0.0.1',
-    port: 0,
-    tokens: loadTrapTokens(resolveTrapTokensPath(env, ROOT)),
-  });
-  const outDir = mkdtempSync(join(tmpdir(), 'snarebook-screenshots-'));
+/** The shots a build with this game viewer can take: the board's only on the deployer's own viewer. */
+export function shotsFor(gameViewerBaseUrl: string): readonly Shot[] {
+  const standIn = isLoopbackHost(new URL(gameViewerBaseUrl).hostname);
+  return SHOTS.filter((shot) => !(shot.showsGame && standIn));
+}
+
+/** A shot that could not be taken as the listing needs it: one line, and exit 1. */
+class ScreenshotProblem extends Error {}
+
+function samePixels(file: string, png: Buffer): boolean {
+  if (!existsSync(file)) return false;
+  const [before, after] = [decodePng(readFileSync(file)), decodePng(png)];
+  return (
+    before.width === after.width &&
+    before.height === after.height &&
+    Buffer.from(before.rgba).equals(Buffer.from(after.rgba))
+  );
+}
+
+/** Takes the shots this checkout's settings allow, into `outDir`; the paths written or unchanged. */
+export async function makeScreenshots(outDir = RESULTS_DIR): Promise<string[]> {
+  const viewer = productionSettings(ROOT).gameViewerBaseUrl;
+  const shots = shotsFor(viewer);
+  const buildDir = mkdtempSync(join(tmpdir(), 'snarebook-screenshots-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', outDir], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_GAME_VIEWER_BASE_URL: viewer.url },
-    });
+    const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+    const built = spawnSync(
+      process.execPath,
+      [vite, 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', buildDir],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (built.status !== 0) throw new ScreenshotProblem('the build failed (above)');
     const server = await preview({
       root: ROOT,
       logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1' },
+      build: { outDir: buildDir },
+      preview: { port: 0, host: '127.0.0.1', strictPort: false },
     });
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
@@ -118,35 +171,53 @@ export async function makeScreenshots(): Promise<string[]> {
         serviceWorkers: 'block',
       });
       const page = await context.newPage();
-      mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-      const written: string[] = [];
-      for (const { file, reach } of SHOTS) {
-        await reach(page);
+      mkdirSync(outDir, { recursive: true });
+      const done: string[] = [];
+      for (const { file, reach } of shots) {
+        await reach(page, viewer);
         await settled(page);
         const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
         const header = pngHeader(png);
         const size = [PHONE.width * PHONE.scale, PHONE.height * PHONE.scale];
         if (header.width !== size[0] || header.height !== size[1] || header.colourType !== RGB) {
-          throw new Error(
+          throw new ScreenshotProblem(
             `${file}: ${header.width} × ${header.height}, colour type ${header.colourType}; Play needs ${size.join(' × ')}, 24-bit`,
           );
         }
-        const path = join(SCREENSHOTS_DIR, file);
-        writeFileSync(path, png);
-        written.push(path);
-        console.log(`${path.slice(ROOT.length + 1)} (${header.width} × ${header.height})`);
+        const path = join(outDir, file);
+        const unchanged = samePixels(path, png);
+        if (!unchanged) writeFileSync(path, png);
+        done.push(path);
+        console.log(
+          `${relative(ROOT, path)} (${header.width} × ${header.height}): ${unchanged ? 'unchanged' : 'written'}`,
+        );
       }
-      return written;
+      for (const { file } of SHOTS.filter((shot) => !shots.includes(shot))) {
+        console.log(
+          `${file}: left out, since the game viewer is the local stand-in (${viewer}); set the deployer's ` +
+            'VITE_GAME_VIEWER_BASE_URL and SNAREBOOK_TRAP_TOKENS to take it',
+        );
+      }
+      return done;
     } finally {
       await browser.close();
       await server.close();
     }
   } finally {
-    await viewer.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(buildDir, { recursive: true, force: true });
   }
 }
 
 if (import.meta.main) {
-  await makeScreenshots();
+  const update = process.argv.includes('--update');
+  await refusalExits(async () => {
+    try {
+      await makeScreenshots(update ? SCREENSHOTS_DIR : RESULTS_DIR);
+    } catch (error) {
+      if (!(error instanceof ScreenshotProblem)) throw error;
+      console.error(`Store screenshots: ${error.message}`);
+      process.exit(1);
+    }
+  });
+  if (!update) console.log(`To put them in the listing's set: npm run screenshots -- --update`);
 }
