@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { CLICK_AFTER_LIFT_MS, SCROLL_QUIET_MS, createLiftPress } from './liftPress.ts';
 import { IconButton } from './iconButton.tsx';
 import { MENU } from './icons.tsx';
@@ -199,6 +200,28 @@ describe('a button that acts on the lift', () => {
     expect(down.defaultPrevented).toBe(true);
     fireEvent.pointerUp(button, { pointerId: 1, pointerType: 'touch', isPrimary: true, clientX: ON });
     expect(document.activeElement).toBe(button);
+  });
+
+  it('swallows the click of a lift that took its own button away, on the one it brought under the finger', () => {
+    const below = vi.fn();
+    function Pages() {
+      const [top, setTop] = useState(true);
+      return top ? (
+        <IconButton label="Back" icon={MENU} onPress={() => setTop(false)} actOnLift />
+      ) : (
+        <button type="button" onClick={below}>
+          Back below
+        </button>
+      );
+    }
+    render(<Pages />);
+    const top = screen.getByRole('button', { name: 'Back' });
+    document.elementFromPoint = () => top;
+    fireEvent.pointerDown(top, { pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 });
+    fireEvent.pointerUp(top, { pointerId: 1, pointerType: 'touch', isPrimary: true, clientX: ON });
+    const next = screen.getByRole('button', { name: 'Back below' });
+    next.dispatchEvent(new PointerEvent('click', { bubbles: true, cancelable: true, detail: 1, pointerId: 1 }));
+    expect(below).not.toHaveBeenCalled();
   });
 
   it('acts on no lift while the page takes no taps, and leaves the click to the page', () => {

@@ -55,7 +55,10 @@ export interface LiftPress {
   readonly handlers: LiftPressHandlers;
   /** What a tap does, and whether one may come now (the page's rule for clicks); the latest given is used. */
   actWith(onPress: () => void, takesTaps?: () => boolean): void;
-  /** Forgets all, for an element that goes. */
+  /**
+   * Forgets the press in hand, for an element that goes. The click of a lift that acted is still
+   * swallowed: the element going (Back, with no transition) may be what brought another under the finger.
+   */
   dispose(): void;
 }
 
@@ -113,10 +116,7 @@ export function createLiftPress(): LiftPress {
       onPress = press;
       takesTaps = takes;
     },
-    dispose() {
-      drop();
-      stopSwallowing();
-    },
+    dispose: drop,
     handlers: {
       onPointerDown: (event) => {
         drop();
