@@ -14,6 +14,8 @@ export const PAGES = {
   active: '.page[data-status="active"]',
   /** The pages of the inner stack. */
   inner: '.navigator .navigator > .page',
+  /** Pages still coming in: while one does, a shield takes its touches. */
+  entering: '.page[data-entering]',
 } as const;
 
 export const gameFrame = (page: Page) => page.locator('iframe[title="Trap game"]');
@@ -42,8 +44,8 @@ export const innerDepth = (page: Page) =>
 
 /** Pages built ahead of a tap and not shown (a press prepares the page its tap opens). */
 export const preparedPages = (page: Page) => page.locator('.page[data-status="prepared"]');
-/** Pages still coming in: while one does, a shield takes its touches. */
-export const enteringPages = (page: Page) => page.locator('.page[data-entering]');
+/** Pages still coming in: while one does, a shield takes its touches (but for the app bar's Back). */
+export const enteringPages = (page: Page) => page.locator(PAGES.entering);
 
 /** The state of the page drawn at a point of the viewport (`covered` for one a page coming in covers). */
 export const pageStatusAt = (page: Page, point: { x: number; y: number }) =>

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { backRequests } from './backRequests.ts';
 import { OPENINGS } from './addresses.ts';
 import {
+  HOLDS_BACK,
   Navigator,
   useAddressOpener,
   useBackVeto,
@@ -295,6 +296,34 @@ describe('a page coming in', () => {
     fireEvent.click(screen.getByText('second'));
     fireEvent.click(screen.getByText('second'));
     expect(taps).toEqual(['second', 'second']);
+  });
+
+  it('lets a finger that lands on what holds Back through, on the page coming in and on the page it covers', () => {
+    window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
+    const taps: string[] = [];
+    const Bar = ({ name }: { name: string }) => (
+      <>
+        <Grab />
+        <header {...HOLDS_BACK}>
+          <button onClick={() => taps.push(`back on ${name}`)}>{`back on ${name}`}</button>
+        </header>
+        <button onClick={() => taps.push(`row on ${name}`)}>{`row on ${name}`}</button>
+      </>
+    );
+    const prototype = Element.prototype as Partial<Element>;
+    if (!prototype.getAnimations) {
+      prototype.getAnimations = () => [];
+      onTestFinished(() => void delete prototype.getAnimations);
+    }
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    render(<Navigator home={() => <Bar name="home" />} />);
+    act(() => void nav.push(() => <Bar name="second" />));
+    expect(nav.takesTaps(nav.top)).toBe(false);
+    for (const name of ['back on second', 'back on home', 'row on second', 'row on home']) {
+      fireEvent.pointerDown(screen.getByText(name));
+      fireEvent.click(screen.getByText(name));
+    }
+    expect(taps).toEqual(['back on second', 'back on home']);
   });
 
   it('pushed without its transition, as an address opens it, is simply there', () => {

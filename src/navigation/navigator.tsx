@@ -241,6 +241,15 @@ export function useAddressOpener(pagesAbove: (screen: Screen) => Promise<PageSpe
   }, [nav, showing]);
 }
 
+/**
+ * Marks what holds a page's Back (its app bar): it lies above the shield of a page coming in, and
+ * its taps count while the page comes in and while the page it covers is still drawn. Back pops the
+ * navigator's top page, so either page's Back then takes away the page coming in.
+ */
+export const HOLDS_BACK = { 'data-holds-back': '' } as const;
+
+const holdsBack = (target: EventTarget | null) => target instanceof Element && !!target.closest('[data-holds-back]');
+
 /** Pushes pages of this navigator on taps, each prepared while the finger is still down. */
 export function usePressToPush(): PressToPush {
   const nav = useNavigator();
@@ -382,7 +391,9 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
         tabIndex={-1}
         inert={inert}
         aria-hidden={status !== 'active' || undefined}
-        onPointerDownCapture={() => void (pressedUntaken.current = !nav.takesTaps(page))}
+        onPointerDownCapture={(event) =>
+          void (pressedUntaken.current = !nav.takesTaps(page) && !holdsBack(event.target))
+        }
         onPointerCancelCapture={() => void (pressedUntaken.current = false)}
         onClickCapture={(event) => {
           if (pressedUntaken.current) event.stopPropagation();

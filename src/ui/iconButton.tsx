@@ -7,6 +7,12 @@ export type IconButtonProps = {
   onPress: () => void;
   /** Acts as a touch lifts, as the platform's buttons do, rather than on the click after it (`useLiftPress`). */
   actOnLift?: boolean;
+  /**
+   * Acts while its page comes in too, and while the page it covers is still drawn (Back), where the
+   * page keeps every other tap out; on the lift, judged by where it was as the finger landed, since
+   * the pages move under a still finger then.
+   */
+  whileEntering?: boolean;
 } & (
   | {
       /** The button's accessible name. */
@@ -24,15 +30,15 @@ export type IconButtonProps = {
 );
 
 /** A round 40-wide button with a white 24 icon and Material's press feedback; it takes taps over 48 × 48. */
-export function IconButton({ label, icon, onPress, decorative, actOnLift }: IconButtonProps) {
-  const lift = useLiftPress(onPress);
+export function IconButton({ label, icon, onPress, decorative, actOnLift, whileEntering }: IconButtonProps) {
+  const lift = useLiftPress(onPress, { whileEntering });
   return (
     <button
       type="button"
       className="pressable icon-button"
       aria-label={label}
       tabIndex={decorative ? -1 : undefined}
-      {...(actOnLift ? lift : { onClick: onPress })}
+      {...(actOnLift || whileEntering ? lift : { onClick: onPress })}
     >
       <MaterialIcon path={icon} color="currentColor" />
     </button>

@@ -202,6 +202,25 @@ describe('a button that acts on the lift', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  // Back, tapped while its page comes in: the pages move under the still finger, and whatever lies
+  // under it at the lift (the page coming in) does not make the tap any less Back's.
+  it.each<[string, Step[], number]>([
+    ['a lift where it was, over what has come there since, acts', [['down'], ['up']], 1],
+    ['a lift just inside its touch target acts', [['down'], ['up', { x: 51 }]], 1],
+    ['a lift that slid off its place does nothing', [['down'], ['up', { x: OFF }]], 0],
+  ])('by place: %s', (_, steps, presses) => {
+    const press = vi.fn();
+    const lift = createLiftPress({ byPlace: true });
+    // The page does not take taps while it comes in; Back acts all the same.
+    lift.actWith(press, () => true);
+    render(<button type="button" {...lift.handlers} />);
+    const button = screen.getByRole('button');
+    button.getBoundingClientRect = () => new DOMRect(0, 0, 48, 48);
+    document.elementFromPoint = () => document.body;
+    play(steps, { button, backdrop: document.body });
+    expect(press).toHaveBeenCalledTimes(presses);
+  });
+
   it('swallows the click of a lift that took its own button away, on the one it brought under the finger', () => {
     const below = vi.fn();
     function Pages() {

@@ -69,21 +69,23 @@ export interface LiftPress {
  *
  * A touch or pen press acts on its lift when it began on the element, with the first finger and the
  * main button, nothing cancelled it (a scroll, a long press, a second finger) and it lifts over the
- * element. It takes the focus a tap gives, and the click that follows is swallowed wherever it lands
+ * element (`byPlace`: over the place the element had as the finger landed, whatever lies there
+ * now). It takes the focus a tap gives, and the click that follows is swallowed wherever it lands
  * (what it opened may lie under the finger by then). The mouse, the keyboard and assistive
  * technology act on the click, as does a touch that did not act on its lift.
  *
  * A finger that lands while the page scrolls, or scrolls it while down, does not act on its lift:
  * the browser takes such a touch as the end of the scroll and sends no click for it.
  */
-export function createLiftPress(): LiftPress {
+export function createLiftPress({ byPlace = false }: { byPlace?: boolean } = {}): LiftPress {
   hearScrolls();
   let onPress = () => {};
   let takesTaps = () => true;
   /** The touch or pen pointer whose lift may act. */
   let pressed: number | undefined;
-  /** When it landed. */
+  /** When it landed, and where the element was then. */
   let pressedAt = 0;
+  let pressedBox: DOMRect | undefined;
   /** The pointer whose click is still to come after its lift acted. */
   let swallowing: number | undefined;
   let swallowTimer: ReturnType<typeof setTimeout> | undefined;
@@ -126,6 +128,7 @@ export function createLiftPress(): LiftPress {
         event.preventDefault();
         pressed = event.pointerId;
         pressedAt = event.timeStamp;
+        pressedBox = byPlace ? event.currentTarget.getBoundingClientRect() : undefined;
         addEventListener('pointerdown', onOtherPointer, true);
       },
       onPointerUp: (event) => {
@@ -134,7 +137,8 @@ export function createLiftPress(): LiftPress {
         const element = event.currentTarget;
         // Touch pointers are captured, so the event's target does not say where the finger lifted.
         const hit = document.elementFromPoint?.(event.clientX, event.clientY);
-        if (lifted !== event.pointerId || scroll.at >= pressedAt || !hit || !element.contains(hit)) return;
+        const over = pressedBox ? within(pressedBox, event) : !!hit && element.contains(hit);
+        if (lifted !== event.pointerId || scroll.at >= pressedAt || !over) return;
         // As a tap focuses: with no ring.
         element.focus({ preventScroll: true, focusVisible: false });
         swallowing = lifted;
@@ -154,11 +158,23 @@ export function createLiftPress(): LiftPress {
   };
 }
 
-/** The handlers of a control that acts on a touch's lift (`createLiftPress`). */
-export function useLiftPress(onPress: () => void): LiftPressHandlers {
-  const takesTaps = usePageTakesTaps();
-  const [press] = useState(createLiftPress);
-  useLayoutEffect(() => press.actWith(onPress, takesTaps));
+/** How far a control's touch target reaches past its box (the `.icon-button::before` inset). */
+const TARGET_REACH = 4;
+
+const within = (box: DOMRect, { clientX: x, clientY: y }: { clientX: number; clientY: number }) =>
+  x >= box.left - TARGET_REACH &&
+  x <= box.right + TARGET_REACH &&
+  y >= box.top - TARGET_REACH &&
+  y <= box.bottom + TARGET_REACH;
+
+/**
+ * The handlers of a control that acts on a touch's lift (`createLiftPress`). `whileEntering`: it acts
+ * whether or not its page takes taps, and on a lift over the place it had as the finger landed.
+ */
+export function useLiftPress(onPress: () => void, { whileEntering = false } = {}): LiftPressHandlers {
+  const pageTakesTaps = usePageTakesTaps();
+  const [press] = useState(() => createLiftPress({ byPlace: whileEntering }));
+  useLayoutEffect(() => press.actWith(onPress, whileEntering ? () => true : pageTakesTaps));
   useLayoutEffect(() => () => press.dispose(), [press]);
   return press.handlers;
 }

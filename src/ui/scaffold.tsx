@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { ARROW_BACK, MENU } from './icons.tsx';
 import { IconButton } from './iconButton.tsx';
-import { useCloseOnBack, useNavigator } from '../navigation/navigator.tsx';
+import { HOLDS_BACK, useCloseOnBack, useNavigator } from '../navigation/navigator.tsx';
 import { afterNextFrame } from '../platform/idle.ts';
 import './chrome.css';
 import './scaffold.css';
@@ -110,7 +110,8 @@ export function Scaffold({ title, elevation, body, drawer, bottomBar }: Scaffold
 
   return (
     <div className="scaffold" style={{ '--elevation': elevation } as CSSProperties}>
-      <header className="app-bar">
+      {/* The bar is a layer of its own (its shadow lies over the body): Back lifts it above the shield. */}
+      <header className="app-bar" {...(drawer ? {} : HOLDS_BACK)}>
         {drawer ? <MenuButton onClick={() => setOpen(true)} /> : <BackButton />}
         <h1 className="app-bar__title">{title}</h1>
       </header>
@@ -129,5 +130,6 @@ function MenuButton({ onClick }: { onClick: () => void }) {
 
 function BackButton() {
   const navigator = useNavigator();
-  return <IconButton label="Back" icon={ARROW_BACK} onPress={() => void navigator.maybePop()} />;
+  // It pops the navigator's top page: tapped while that page comes in, it takes it away.
+  return <IconButton label="Back" icon={ARROW_BACK} onPress={() => void navigator.maybePop()} whileEntering />;
 }
