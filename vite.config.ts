@@ -7,12 +7,22 @@ import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { deploymentPlugin } from './build/deploymentPlugin.ts';
 import { distStampPlugin } from './build/distStamp.ts';
 import { palettePlugin } from './build/palettePlugin.ts';
+import { preloadPlugin } from './build/preloadPlugin.ts';
 import { pwa } from './build/pwa.ts';
 import { reactModulesPlugin } from './build/reactModules.ts';
 import { ENTER_MS, LEAVE_MS } from './src/navigation/stack.ts';
 
 // The style sheets time the pages by the navigator's own durations.
 const PAGE_MOTION = { enterMs: ENTER_MS, leaveMs: LEAVE_MS };
+
+/** What the openings list needs: the main file, and the faces of its levels and its titles. */
+export const FIRST_SCREEN = {
+  chunks: ['main'],
+  fonts: [
+    '@fontsource/raleway/files/raleway-latin-400-normal.woff2',
+    '@fontsource/raleway/files/raleway-latin-700-normal.woff2',
+  ],
+};
 
 export default defineConfig({
   plugins: [
@@ -24,6 +34,7 @@ export default defineConfig({
     pwa(),
     distStampPlugin(),
     compileHintsPlugin(['main']),
+    preloadPlugin(FIRST_SCREEN),
     compressPlugin(),
   ],
   // dev/start.ts gives the port (APP_PORT, else Vite's own 5173 and 4173); one in use stops it rather

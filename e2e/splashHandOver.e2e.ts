@@ -122,27 +122,29 @@ for (const rate of CPU_RATES) {
       expect(firstOfApp.t - firstOfApp.firstPaint!).toBeGreaterThanOrEqual(1000);
     });
 
-    test('on a first visit the openings are drawn in bold Raleway from the first frame that shows them', async ({
-      page,
-    }) => {
-      // A phone's network: the bold face takes 300 ms to come, as does every other font file.
-      await page.route('**/*.woff2', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        await route.continue();
-      });
-      const recording = await everyFrameFromStart(page, probeStart);
-      await page.goto('/');
-      await expect(openingsList(page)).toBeVisible();
-      // Until the list has come in: it is in the page, at no opacity, before any frame shows it.
-      await expect(page.locator('main.splash')).toHaveCount(0);
-      const frames = (await recording.stop()).filter((f) => f.app?.drawn && f.app.list);
+    // A phone's network: each font file takes this long to come; on a slow one, longer than the splash.
+    for (const fontMs of [300, 2000]) {
+      test(`on a first visit with fonts ${fontMs} ms away the openings are drawn in bold Raleway from the first frame that shows them`, async ({
+        page,
+      }) => {
+        await page.route('**/*.woff2', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, fontMs));
+          await route.continue();
+        });
+        const recording = await everyFrameFromStart(page, probeStart);
+        await page.goto('/');
+        await expect(openingsList(page)).toBeVisible();
+        // Until the list has come in: it is in the page, at no opacity, before any frame shows it.
+        await expect(page.locator('main.splash')).toHaveCount(0);
+        const frames = (await recording.stop()).filter((f) => f.app?.drawn && f.app.list);
 
-      // Its face draws a substitute at once while it loads (font-display: swap).
-      const bad = frames.filter((f) => f.boldFace !== 'loaded');
-      console.log(`[frames ${rate}×] ${frameCount('openings in a substitute font', frames.length, bad.length)}`);
-      expect(frames.length).toBeGreaterThan(0);
-      expect(bad.length, `frames with the openings in a substitute font; first: ${JSON.stringify(bad[0])}`).toBe(0);
-    });
+        // Its face draws a substitute at once while it loads (font-display: swap).
+        const bad = frames.filter((f) => f.boldFace !== 'loaded');
+        console.log(`[frames ${rate}×] ${frameCount('openings in a substitute font', frames.length, bad.length)}`);
+        expect(frames.length).toBeGreaterThan(0);
+        expect(bad.length, `frames with the openings in a substitute font; first: ${JSON.stringify(bad[0])}`).toBe(0);
+      });
+    }
 
     test('on a first visit the splash title is drawn in Raleway from its first frame', async ({ page }) => {
       const recording = await everyFrameFromStart(page, probeStart);

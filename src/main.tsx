@@ -4,7 +4,7 @@ import { AppShell } from './shell/appShell.tsx';
 import { APP_NAME, MARKS } from './app/product.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
-import { afterMark, whenIdle } from './platform/idle.ts';
+import { afterMark } from './platform/idle.ts';
 import { installBrowserHistory } from './platform/browserHistory.ts';
 import { isNativePlatform } from './platform/nativePlatform.ts';
 import { backRequests } from './navigation/backRequests.ts';
@@ -20,9 +20,13 @@ const showInnerApp = () => <MyApp />;
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  // The titles' bold face, which the list would otherwise draw in a stand-in first: index.html
+  // preloads it, so this only joins the fetch under way. A face that cannot be had leaves the
+  // stand-in, as the style sheet says: nothing to report.
+  const listFaces = document.fonts?.load('700 1em Raleway').catch(() => {});
   createRoot(container).render(
     <StrictMode>
-      <LoginApp />
+      <LoginApp ready={listFaces} />
     </StrictMode>,
   );
   installSystemBack();
@@ -32,10 +36,6 @@ export function main(): void {
     MARKS.openingsListShown,
     () => void import('./shell/afterFirstScreen.ts').then((m) => m.afterFirstScreen()).catch(reportHostFailure),
   );
-  // Once the splash is drawn, so its first frame does not wait for the fetch: the openings' bold face,
-  // which, fetched only when the list first shows, would draw the list in a substitute first. A face
-  // that cannot be had leaves the substitute, as the style sheet says: nothing to report.
-  whenIdle(() => void document.fonts?.load('700 1em Raleway').catch(() => {}), 200);
 }
 
 /**
@@ -57,9 +57,12 @@ export function installSystemBack(): void {
   });
 }
 
-/** The root application: nothing but the splash screen. Its yellow theme shows only in the splash's icon. */
-export function LoginApp() {
-  return <AppShell title={APP_NAME} locale={LOCALE} home={() => <SplashScreen next={showInnerApp} />} />;
+/**
+ * The root application: nothing but the splash screen, which hands over once the list has `ready`.
+ * Its yellow theme shows only in the splash's icon.
+ */
+export function LoginApp({ ready }: { ready?: Promise<unknown> }) {
+  return <AppShell title={APP_NAME} locale={LOCALE} home={() => <SplashScreen next={showInnerApp} ready={ready} />} />;
 }
 
 /** The inner application's title, locale and theme: what its pages are drawn in, in the app and in tests. */

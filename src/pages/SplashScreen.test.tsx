@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { SPLASH_MS } from '../app/product.ts';
 import { renderPage } from '../testing/renderPage.tsx';
-import { SplashScreen } from './SplashScreen.tsx';
+import { READY_WAIT_MS, SplashScreen } from './SplashScreen.tsx';
 
 /** The page's first contentful paint, so many ms before the splash screen starts; none if undefined. */
 function paintedBefore(ms: number | undefined) {
@@ -39,6 +39,24 @@ describe('the splash', () => {
       await act(() => vi.advanceTimersByTimeAsync(stays - 1));
       expect(nextPage()).toBe('prepared');
     }
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(nextPage()).toBe('active');
+  });
+
+  // [what the next page needs comes this long after the splash starts (never: undefined), the splash stays]
+  it.each([
+    [400, SPLASH_MS],
+    [SPLASH_MS + 700, SPLASH_MS + 700],
+    // A face that never comes holds the list up no longer than the browser would hide its text.
+    [undefined, SPLASH_MS + READY_WAIT_MS],
+  ])('what the next page needs comes after %s ms: hands over after %s ms', async (comes, stays) => {
+    paintedBefore(0);
+    let arrive = () => {};
+    const ready = new Promise<void>((resolve) => (arrive = resolve));
+    if (comes !== undefined) setTimeout(arrive, comes);
+    renderPage(() => <SplashScreen next={() => <p>next</p>} ready={ready} />);
+    await act(() => vi.advanceTimersByTimeAsync(stays - 1));
+    expect(nextPage()).toBe('prepared');
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(nextPage()).toBe('active');
   });

@@ -7,7 +7,15 @@ import { MaterialIcon, WHATSHOT } from '../ui/icons.tsx';
 export interface SplashScreenProps {
   /** The page the splash hands over to. */
   next: PageBuilder;
+  /**
+   * What that page must have before it shows (the faces of its text, which would otherwise draw in a
+   * stand-in first): once the second is up the splash waits for it, at most `READY_WAIT_MS` more.
+   */
+  ready?: Promise<unknown>;
 }
+
+/** How long past its second the splash waits for `ready`: the browser's own wait for a face it hides text for. */
+export const READY_WAIT_MS = 3000;
 
 /**
  * When the splash was first shown: the page's first contentful paint, which draws index.html's
@@ -19,9 +27,10 @@ function firstShownAt(): number | undefined {
 
 /**
  * The one-second splash, counted from its first paint: on a slow phone the script starts well after
- * the user has seen it. It reacts to nothing; when the second is up it hands over to `next`.
+ * the user has seen it. It reacts to nothing; when the second is up, and `next` has what it needs,
+ * it hands over to `next`.
  */
-export function SplashScreen({ next: nextPage }: SplashScreenProps) {
+export function SplashScreen({ next: nextPage, ready }: SplashScreenProps) {
   const navigator = useNavigator();
 
   useEffect(() => {
@@ -30,20 +39,40 @@ export function SplashScreen({ next: nextPage }: SplashScreenProps) {
     // paint it.
     const next = navigator.prepare(nextPage, { inPlace: true });
     const handOverAt = (firstShownAt() ?? performance.now()) + SPLASH_MS;
+    let live = true;
+    let due = false;
+    let isReady = !ready;
+    const go = () => {
+      if (!live) return;
+      live = false;
+      clearTimeout(timer);
+      void navigator.pushReplacement(next);
+    };
+    const whenReady = () => {
+      isReady = true;
+      if (due) go();
+    };
+    void ready?.then(whenReady, whenReady);
     // A timer can fire a fraction of a millisecond before this clock reaches its time: it then
     // waits out the rest, so the second is never cut short.
     const handOver = () => {
       const left = handOverAt - performance.now();
-      if (left > 0) timer = setTimeout(handOver, Math.ceil(left));
-      else void navigator.pushReplacement(next);
+      if (left > 0) {
+        timer = setTimeout(handOver, Math.ceil(left));
+        return;
+      }
+      due = true;
+      if (isReady) go();
+      else timer = setTimeout(go, READY_WAIT_MS);
     };
     // Cleared if the splash goes away first: then there is nothing to hand over from.
     let timer = setTimeout(handOver, Math.max(0, handOverAt - performance.now()));
     return () => {
+      live = false;
       clearTimeout(timer);
       navigator.discard(next);
     };
-  }, [navigator, nextPage]);
+  }, [navigator, nextPage, ready]);
 
   return (
     <main className="splash">
