@@ -43,6 +43,9 @@ export type ReferenceRun = CommonRun;
 
 const settle = (page: Page) => page.waitForTimeout(1000);
 
+/** Chromium's render-blocking status, not in TypeScript's DOM types yet. */
+type RenderBlocking = PerformanceResourceTiming & { renderBlockingStatus?: string };
+
 /** The splash's first paint, the list's first frame, and the longest task in the second after it. */
 async function startUp(page: Page) {
   const timing = await within(
@@ -55,9 +58,13 @@ async function startUp(page: Page) {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, listed + 1000 - performance.now())));
       await new Promise((resolve) => setTimeout(resolve, 0));
       const tasks = bench.longTasks.filter((t) => t.start < listed + 1000 && t.start + t.duration > listed);
-      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      const fetched = (performance.getEntriesByType('resource') as RenderBlocking[])
         .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
-        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }));
+        .map((r) => ({
+          path: new URL(r.name).pathname,
+          start: r.startTime,
+          blocking: r.renderBlockingStatus === 'blocking',
+        }));
       return { painted, listed, longest: Math.max(0, ...tasks.map((t) => t.duration)), fetched };
     }),
   );
@@ -95,7 +102,7 @@ export async function appJourney(
       splashToList: timing.listed - timing.painted,
       longestTaskAfterList: timing.longest,
       loadToList: timing.listed,
-      bytesBeforeSplash: bytes(timing.painted),
+      bytesBeforeSplash: timing.fetched.filter((r) => r.blocking).reduce((sum, r) => sum + gzipOf(r.path), 0),
       bytesAtList: bytes(timing.listed),
     };
     await settle(page);
@@ -163,6 +170,56 @@ export async function referenceJourney(
       // The reference keeps no history: the menu is opened on the openings list of a fresh load.
       ...(await freshMenu(page, cdp, referenceUrl)),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit's link: every request a 2 s round trip, 50 KB/s each way (the DevTools protocol's emulation). */
+export const SLOW_LINK = { roundTripMs: 2000, bytesPerSecond: 50 * 1024 };
+
+export interface SlowVisit {
+  /** From the navigation's start: the splash's first paint, and the frame that first draws the openings list. */
+  firstPaint: number;
+  list: number;
+  /** Bytes over the wire (compressed bodies) of what had arrived by the list's first frame, by kind. */
+  js: number;
+  css: number;
+  font: number;
+}
+
+/** A first visit over the slow link, with nothing cached: the same on the app and on the reference. */
+export async function slowVisit(browser: Browser, url: string): Promise<SlowVisit> {
+  const { context, page, cdp } = await newContext(browser, 1);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.roundTripMs,
+      downloadThroughput: SLOW_LINK.bytesPerSecond,
+      uploadThroughput: SLOW_LINK.bytesPerSecond,
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    return await within(
+      'openings list over the slow link',
+      page.evaluate(async () => {
+        const bench = (window as unknown as BenchWindow).__bench;
+        const list = await bench.listShown;
+        const firstPaint = await bench.firstPaint;
+        const bytes = { js: 0, css: 0, font: 0 };
+        const kinds = [
+          ['js', /\.js$/],
+          ['css', /\.css$/],
+          ['font', /\.woff2?$/],
+        ] as const;
+        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          const kind = kinds.find(([, pattern]) => pattern.test(new URL(entry.name).pathname))?.[0];
+          if (kind && entry.responseEnd <= list) bytes[kind] += entry.encodedBodySize;
+        }
+        return { firstPaint, list, ...bytes };
+      }),
+      120_000,
+    );
   } finally {
     await context.close();
   }

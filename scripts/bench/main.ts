@@ -4,7 +4,8 @@
 // JSON under bench-results/). Timings are medians over fresh browser contexts, without throttling
 // and with the CPU slowed 4 times, at a phone-sized viewport; each journey's figure is also given as
 // the ratio to the reference measured in the same round, which holds where absolute times move, and
-// its budget is to come within one frame of the reference.
+// its budget is to come within one frame of the reference. A first visit over a slow link (2 s round
+// trip, 50 KB/s, the browser's own emulation) is timed on both too, with its bytes by kind.
 //
 //   APP_PORT=… VITE_GAME_VIEWER_BASE_URL=http://127.0.0.1:…/ npm run bench
 //   (BENCH_RUNS: rounds, at least and by default 5; BENCH_REFERENCE_PORT: the reference's port;
@@ -18,8 +19,11 @@ import { findChromium } from '../../e2e/support/chromium.ts';
 import {
   CYCLES,
   appJourney,
+  SLOW_LINK,
   memoryJourney,
   referenceJourney,
+  slowVisit,
+  type SlowVisit,
   type AppRun,
   type CommonRun,
   type Memory,
@@ -37,6 +41,65 @@ const KB = 1024;
 
 const round = (_k: string, v: unknown) => (typeof v === 'number' ? Math.round(v) : v);
 
+/**
+ * The first visit over the slow link, at full CPU speed (the 1× column): when the splash and the list
+ * are first drawn, app and reference, and what came over the wire by the list, by kind. Its budget is
+ * the list within a second of the reference's over the same link.
+ */
+function slowRows(slow: { app: SlowVisit[]; reference: SlowVisit[] }): Row[] {
+  const link = `${SLOW_LINK.roundTripMs / 1000} s round trip, ${SLOW_LINK.bytesPerSecond / KB} KB/s`;
+  const list = stats(slow.app.map((v) => v.list));
+  const floor = stats(slow.reference.map((v) => v.list));
+  const bytes = (visits: SlowVisit[]) => {
+    const [first] = visits;
+    return first ? `JS ${fmtKB(first.js)}, CSS ${fmtKB(first.css)}, font ${fmtKB(first.font)}` : '';
+  };
+  return [
+    {
+      figure: `First visit (${link}): openings list painted`,
+      unit: 'ms',
+      values: { 1: list },
+      ratios: {
+        1: ratios(
+          slow.app.map((v) => v.list),
+          slow.reference.map((v) => v.list),
+        ),
+      },
+      budget: 'reported',
+    },
+    { figure: '  reference', unit: 'ms', values: { 1: floor }, budget: 'floor' },
+    {
+      figure: '  within a second of the floor',
+      unit: 'ms',
+      values: { 1: `${Math.round(list.median - floor.median)} over` },
+      budget: '≤ 1000 ms over',
+      met: list.median - floor.median <= 1000,
+    },
+    {
+      figure: '  splash first paint',
+      unit: 'ms',
+      values: { 1: stats(slow.app.map((v) => v.firstPaint)) },
+      ratios: {
+        1: ratios(
+          slow.app.map((v) => v.firstPaint),
+          slow.reference.map((v) => v.firstPaint),
+        ),
+      },
+      budget: 'reported',
+    },
+    {
+      figure: '  reference',
+      unit: 'ms',
+      values: { 1: stats(slow.reference.map((v) => v.firstPaint)) },
+      budget: 'floor',
+    },
+    { figure: '  over the wire by the list', unit: 'KB', values: { 1: bytes(slow.app) }, budget: 'reported' },
+    { figure: '  reference', unit: 'KB', values: { 1: bytes(slow.reference) }, budget: 'floor' },
+  ];
+}
+
+const fmtKB = (bytes: number) => (bytes / KB).toFixed(1);
+
 async function main(): Promise<void> {
   const servers = await startServers();
   const load = () =>
@@ -48,6 +111,7 @@ async function main(): Promise<void> {
   const app: Record<Throttle, AppRun[]> = { 1: [], 4: [] };
   const reference: Record<Throttle, ReferenceRun[]> = { 1: [], 4: [] };
   const memories: Partial<Record<Throttle, Memory>> = {};
+  const slow: { app: SlowVisit[]; reference: SlowVisit[] } = { app: [], reference: [] };
   try {
     // Both rates in every round, and each page first in every other one: a machine that slows down
     // part-way through a run slows both pages and both rates alike.
@@ -65,6 +129,14 @@ async function main(): Promise<void> {
           `bench: round ${i + 1}, ${throttle}×, ${appFirst ? 'app first' : 'reference first'}: app ${JSON.stringify(app[throttle].at(-1), round)}, reference ${JSON.stringify(reference[throttle].at(-1), round)}`,
         );
       }
+      const visits = [
+        async () => slow.app.push(await slowVisit(browser, servers.appUrl)),
+        async () => slow.reference.push(await slowVisit(browser, servers.referenceUrl)),
+      ];
+      for (const visit of i % 2 ? visits.reverse() : visits) await visit();
+      console.error(
+        `bench: round ${i + 1}, slow first visit: app ${JSON.stringify(slow.app.at(-1), round)}, reference ${JSON.stringify(slow.reference.at(-1), round)}`,
+      );
     }
     for (const throttle of THROTTLES) memories[throttle] = await memoryJourney(browser, servers.appUrl, throttle);
   } finally {
@@ -117,7 +189,7 @@ async function main(): Promise<void> {
 
   const rows: Row[] = [
     {
-      figure: 'JS+CSS before the splash paints (gzip)',
+      figure: 'JS+CSS the splash paint waits for (gzip)',
       unit: 'KB',
       values: bytesSplash,
       budget: '≤ 75 KB',
@@ -152,6 +224,7 @@ async function main(): Promise<void> {
     { figure: 'Tap on a trap to game page shown', unit: 'ms', values: each((r) => r.tapToGame), budget: 'reported' },
     ...journey('Menu tap to drawer slide start', (r) => r.menuToSlide),
     ...journey(`Menu tap to drawer visually open (slide + ${DRAWER_MS} ms)`, (r) => r.menuToOpen),
+    ...slowRows(slow),
     {
       figure: 'Longest task scrolling 55 traps',
       unit: 'ms',
@@ -213,7 +286,7 @@ async function main(): Promise<void> {
   writeFileSync(
     file,
     JSON.stringify(
-      { runs: RUNS, cores, load: [loadBefore, loadAfter], rows, raw: { app, reference, memories } },
+      { runs: RUNS, cores, load: [loadBefore, loadAfter], rows, raw: { app, reference, memories, slow } },
       null,
       2,
     ),
