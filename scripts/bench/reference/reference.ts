@@ -4,8 +4,8 @@
 // slides the side menu in with the library's timing. Its rows and menu button act as the finger
 // lifts, as the app's do. The bench measures it beside the app with the same probe. Its splash, drawn
 // by index.html as the app's is, hands over one second after its first paint, to the openings list
-// prepared beneath it: laid out while idle, and with the titles' bold face fetched once the splash is
-// drawn, as the app prepares its own, so that the hand-over only paints it.
+// prepared beneath it: laid out while idle, with the titles' bold face asked for at once and waited
+// for, as the app prepares its own, so that the hand-over only paints it.
 
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-700.css';
@@ -296,12 +296,18 @@ changes.observe(app, { subtree: true, childList: true, attributes: true, charact
 document.fonts.addEventListener('loadingdone', scheduleLayOut);
 scheduleLayOut();
 
+// The titles' bold face is asked for at once, as the app asks for it as its main file starts; the
+// hand-over waits for it as the app's does, at most 3 s past the second.
+const boldFace = document.fonts.load('700 1em Raleway');
 // One second after the splash's first paint (a page drawn in the background reports none).
 const handOver = (paintedAt: number) =>
   setTimeout(
     () => {
-      document.querySelector('#root > .splash')?.remove();
-      app.classList.add('ref-app--shown');
+      const show = () => {
+        document.querySelector('#root > .splash')?.remove();
+        app.classList.add('ref-app--shown');
+      };
+      void Promise.race([boldFace, new Promise((resolve) => setTimeout(resolve, 3000))]).then(show, show);
     },
     Math.max(0, paintedAt + 1000 - performance.now()),
   );
@@ -310,6 +316,4 @@ new PerformanceObserver((list, observer) => {
   if (!paint) return;
   observer.disconnect();
   handOver(paint.startTime);
-  // The titles' bold face, once the splash is drawn.
-  requestIdleCallback(() => void document.fonts.load('700 1em Raleway'), { timeout: 200 });
 }).observe({ type: 'paint', buffered: true });
