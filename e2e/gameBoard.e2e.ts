@@ -3,6 +3,7 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { trapOf } from './support/catalogue.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { pagesSettled } from './support/frames.ts';
+import { takeOverClock } from './support/journeys.ts';
 import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
 import { bottomBar, gameFrame, gameFrameBorder, waitingView } from './support/locators.ts';
 
@@ -86,18 +87,12 @@ test('on Android a board shows the interstitial kept ready, none within the inte
 }) => {
   await installNativeBridge(page, { 'AdMob.prepareInterstitial': { adUnitId: 'test' } });
   const admobCalls = async (method: string) => (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method);
-  // The page's clock, moved on at will; its timers and frames keep their own time.
-  await page.addInitScript(() => {
-    const now = Date.now.bind(Date);
-    let ahead = 0;
-    Date.now = () => now() + ahead;
-    Object.assign(window, { moveClockOn: (ms: number) => void (ahead += ms) });
-  });
-  const moveClockOn = (seconds: number) =>
-    page.evaluate((ms) => (window as unknown as { moveClockOn: (ms: number) => void }).moveClockOn(ms), seconds * 1000);
   await openItalian(page);
   // Consent, then one advert loaded ahead, once the openings list was up.
   await expect.poll(async () => (await admobCalls('prepareInterstitial')).length).toBe(1);
+  // Time passes at will from here.
+  await takeOverClock(page);
+  const moveClockOn = (seconds: number) => page.clock.fastForward(seconds * 1000);
   // Each board: how much later than the one before it opens, and how many adverts have shown, and
   // been loaded, once it is up.
   const boards: [name: string, later: number, shown: number, loaded: number][] = [

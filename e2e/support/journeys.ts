@@ -89,6 +89,14 @@ export async function openTrap(page: Page, opening: RegExp, trap: RegExp): Promi
   await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
 }
 
+/**
+ * Playwright's clock in the page from here on: `page.clock.setSystemTime` then moves the page's wall
+ * clock alone, as setting the phone's time does, and `page.clock.fastForward` lets time pass on both
+ * its wall clock and `performance.now()`. Take it over once the openings list is up and the advert
+ * start has begun: its stand-in of `performance` keeps no marks, which the start-up waits for.
+ */
+export const takeOverClock = (page: Page) => page.clock.install();
+
 /** Back to the openings list with the app bar's back button, from wherever the journey left it. */
 export async function backToOpenings(page: Page): Promise<void> {
   for (let depth = await innerDepth(page); depth > 0; depth--) {

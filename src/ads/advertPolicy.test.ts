@@ -28,6 +28,7 @@ function standInPlugin(answers: Record<string, Answer> = {}) {
   const timers: { task: () => void; ms: number }[] = [];
   const reported: unknown[] = [];
   let clock = 0;
+  let wallAhead = 0;
   let holdPrepares = false;
   const call =
     <T>(name: string, fallback: () => Promise<T>) =>
@@ -53,7 +54,8 @@ function standInPlugin(answers: Record<string, Answer> = {}) {
   const adverts = createAdverts({
     plugin,
     schedule: (task, ms) => void timers.push({ task, ms }),
-    now: () => clock,
+    monotonicNow: () => clock,
+    wallNow: () => clock + wallAhead,
     report: (error) => void reported.push(error),
   });
   return {
@@ -64,6 +66,8 @@ function standInPlugin(answers: Record<string, Answer> = {}) {
     held,
     hold: () => void (holdPrepares = true),
     advance: (ms: number) => void (clock += ms),
+    /** Sets the phone's clock on (or back) by `ms`: its wall clock alone. */
+    setClockOn: (ms: number) => void (wallAhead += ms),
     fire: (event: InterstitialEvent) => listeners.forEach((listener) => listener(event)),
     named: (name: string) => calls.filter((c) => c.split(' ')[0] === name),
   };
@@ -91,7 +95,13 @@ describe('in a browser', () => {
   it('answers as a platform without adverts, and never needs privacy options', async () => {
     const reported: unknown[] = [];
     const report = (error: unknown) => void reported.push(error);
-    const { client, host } = createAdverts({ plugin: browserAdMob, now: () => 0, schedule: () => {}, report });
+    const { client, host } = createAdverts({
+      plugin: browserAdMob,
+      monotonicNow: () => 0,
+      wallNow: () => 0,
+      schedule: () => {},
+      report,
+    });
     host.prepare('unit', targeting, OPTIONS);
     await settle();
     const events: string[] = [];
@@ -388,6 +398,55 @@ describe('interstitials paced', () => {
     plugin.advance(1);
     await expect(board(plugin)).resolves.toEqual([true, true, true]);
     expect(shown()).toBe(2);
+  });
+
+  const HOUR = 3_600_000;
+  it.each<[string, { clockOn?: number; after: number; shows: boolean }[]]>([
+    [
+      'moved on an hour: boards 6 and 10 s later show none, and one at the interval does',
+      [
+        // The advert kept ready is past its age by that clock: it is loaded anew for the next board.
+        { clockOn: HOUR, after: 6_000, shows: false },
+        { after: 4_000, shows: false },
+        { after: INTERVAL - 10_000, shows: true },
+      ],
+    ],
+    [
+      'moved back an hour and put right: a board 11 s after the first shows none, and one at the interval does',
+      [
+        { clockOn: -HOUR, after: 5_000, shows: false },
+        { clockOn: HOUR, after: 6_000, shows: false },
+        { after: INTERVAL - 11_000, shows: true },
+      ],
+    ],
+    [
+      'moved back an hour: the interval is not lengthened, a board at the interval shows one',
+      [
+        { clockOn: -HOUR, after: 6_000, shows: false },
+        { after: INTERVAL - 6_000 - 1, shows: false },
+        { after: 1, shows: true },
+      ],
+    ],
+  ])('the phone’s clock %s', async (_, steps) => {
+    const plugin = await prepared({}, { minIntervalMs: INTERVAL });
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
+    plugin.fire('dismissed');
+    await settle();
+    for (const { clockOn = 0, after, shows } of steps) {
+      plugin.setClockOn(clockOn);
+      plugin.advance(after);
+      const [, shown] = await board(plugin);
+      expect(shown).toBe(shows);
+      await settle();
+    }
+  });
+
+  it('takes an advert for stale once the phone’s clock says it is, and loads another', async () => {
+    const plugin = await prepared({}, { minIntervalMs: INTERVAL });
+    plugin.setClockOn(READY_FOR_MS + 1);
+    await expect(board(plugin)).resolves.toEqual([false, false, true]);
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
   });
 
   it('counts the interval from an advert that showed, not from one whose show failed', async () => {

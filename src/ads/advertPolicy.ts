@@ -7,8 +7,13 @@ import { KeptInterstitial, type BoardAdvert } from './keepReady.ts';
 /** What the advert policy is handed: the plugin's calls, a clock and a timer, and where failures go. */
 export interface AdvertPolicyDeps {
   plugin: AdMobPlugin;
-  /** Milliseconds. */
-  now: () => number;
+  /**
+   * Milliseconds on a clock that only runs forward, which setting the phone's clock does not move:
+   * the pacing runs on it.
+   */
+  monotonicNow: () => number;
+  /** Milliseconds on the phone's clock: an advert's age runs on it, as the ads SDK's expiry does. */
+  wallNow: () => number;
   schedule: (task: () => void, ms: number) => void;
   /** Where a failure nobody waits for goes. */
   report: (error: unknown) => void;
@@ -53,14 +58,14 @@ export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; ho
   const host: AdvertHost = {
     prepare(adUnitId, targeting, options) {
       if (wanted) return;
-      const pacing = new InterstitialPacing(options.minIntervalMs, deps.now);
+      const pacing = new InterstitialPacing(options.minIntervalMs, deps.monotonicNow);
       wanted = { adUnitId, npa: targeting.nonPersonalizedAds === true, options };
       const { npa } = wanted;
       const adId = adUnitId;
       kept = new KeptInterstitial({
         prepare: () => plugin.prepareInterstitial({ adId, npa }),
         show: () => plugin.showInterstitial({ adId }),
-        now: deps.now,
+        now: deps.wallNow,
         schedule: deps.schedule,
         allowed: () => consent.canRequestAds(),
         pacing,

@@ -9,7 +9,9 @@ let made: ReturnType<typeof createAdverts> | undefined;
 const adverts = () =>
   (made ??= createAdverts({
     plugin: admobPlugin(),
-    now: () => Date.now(),
+    // In a web view it does not run while the phone sleeps, so sleep can only lengthen the interval.
+    monotonicNow: () => performance.now(),
+    wallNow: () => Date.now(),
     schedule: (task, ms) => void setTimeout(task, ms),
     report: reportHostFailure,
   }));

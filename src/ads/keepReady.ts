@@ -11,7 +11,7 @@ export const READY_FOR_MS = 55 * 60_000;
 export interface KeepReadyDeps {
   prepare: () => Promise<void>;
   show: () => Promise<void>;
-  /** Milliseconds. */
+  /** Milliseconds on the phone's clock, for an advert's age. */
   now: () => number;
   schedule: (task: () => void, ms: number) => void;
   /** Whether consent allows adverts now. */
