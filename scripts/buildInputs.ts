@@ -215,8 +215,12 @@ const CASES: Record<string, () => Promise<string>> = {
     return said(o, /SOCIAL/);
   },
   'long-file': async () => {
+    // Times vary by a fifth or more here: the file's build is set against a plain one of this run.
+    const plain = await once({});
     const o = await once({ '.env': LONG_FILE });
-    return `${o.hung ? `hung (killed at ${HANG_MS / 1000} s)` : `exit ${o.code} in ${(o.ms / 1000).toFixed(1)} s`} (${(LONG_FILE.length / 1000).toFixed(0)} KB)`;
+    const ratio = o.hung ? `over ${(HANG_MS / plain.ms).toFixed(0)}×` : `${(o.ms / plain.ms).toFixed(2)}×`;
+    const took = o.hung ? `hung (killed at ${HANG_MS / 1000} s)` : `exit ${o.code} in ${(o.ms / 1000).toFixed(1)} s`;
+    return `${took}, ${ratio} the ${(plain.ms / 1000).toFixed(1)} s of a build with no .env (${(LONG_FILE.length / 1000).toFixed(0)} KB)`;
   },
   'export-typo': async () => {
     const o = await once({ '.env.production': 'exportVITE_SOCIAL_PAGE_URL=https://www.instagram.com/snarebook/\n' });
