@@ -99,23 +99,23 @@ describe('releaseProblems', () => {
     // Every name reserved for examples and tests, however it is spelt, with the one it is under.
     ...(
       [
-        ['https://privacy.example.com/', 'example.com'],
-        ['https://www.www.example.com/', 'example.com'],
-        ['https://WWW.Example.com/privacy-policy/?v=1', 'example.com'],
-        ['https://example.org/privacy/', 'example.org'],
-        ['https://legal.EXAMPLE.NET/p', 'example.net'],
-        ['https://policy.example/', '.example'],
-        ['https://example/privacy', 'example'],
-        ['https://app.test/privacy', '.test'],
-        ['https://www.traps.invalid/', '.invalid'],
-        ['https://localhost/privacy', 'localhost'],
-        ['https://privacy.localhost/', '.localhost'],
-        ['https://127.0.0.1/privacy', 'a loopback address'],
+        ['https://privacy.example.com/', 'example.com, a name reserved for examples'],
+        ['https://www.www.example.com/', 'example.com, a name reserved for examples'],
+        ['https://WWW.Example.com/privacy-policy/?v=1', 'example.com, a name reserved for examples'],
+        ['https://example.org/privacy/', 'example.org, a name reserved for examples'],
+        ['https://legal.EXAMPLE.NET/p', 'example.net, a name reserved for examples'],
+        ['https://policy.example/', '.example, a name reserved for examples and tests'],
+        ['https://example/privacy', 'example, a name reserved for examples and tests'],
+        ['https://app.test/privacy', '.test, a name reserved for examples and tests'],
+        ['https://www.traps.invalid/', '.invalid, a name reserved for examples and tests'],
+        ['https://localhost/privacy', 'a loopback host, which is the phone itself'],
+        ['https://privacy.localhost/', 'a loopback host'],
+        ['https://127.0.0.1/privacy', 'a loopback host'],
       ] as const
     ).map(([url, reserved]): [string, Record<string, string>, string] => [
       'VITE_PRIVACY_POLICY_URL',
       { VITE_PRIVACY_POLICY_URL: url },
-      `, on ${reserved}, a name reserved for examples`,
+      `, on ${reserved}`,
     ]),
     [
       'VITE_CONSENT_DEBUG_GEOGRAPHY',

@@ -43,20 +43,23 @@ function isInstagramHome(address: string): boolean {
 
 // Names reserved for examples and tests, which no real site answers at (RFC 2606, RFC 6761).
 const RESERVED_DOMAINS = ['example.com', 'example.net', 'example.org'];
-const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid', 'localhost'];
+const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid'];
 
 /**
- * The reserved name a host is under (`example.com`, `.test`, `localhost`…), for a host as the URL
- * parser gives it (lower case, no final dot once the settings check has passed); nothing for a
- * host of the open internet.
+ * What keeps a host from being a real site's, for a host as the URL parser gives it (lower case,
+ * no final dot once the settings check has passed): a name reserved for examples and tests
+ * (`example.com`, `.test`…), or a loopback host (`localhost`, 127.0.0.1…); nothing for a host of
+ * the open internet.
  */
-export function reservedDomain(hostname: string): string | undefined {
+export function reservedHost(hostname: string): string | undefined {
   const labels = hostname.split('.');
   const domain = labels.slice(-2).join('.');
-  if (RESERVED_DOMAINS.includes(domain)) return domain;
+  if (RESERVED_DOMAINS.includes(domain)) return `${domain}, a name reserved for examples`;
   const top = labels.at(-1)!;
-  if (RESERVED_TOP_LEVEL.includes(top)) return labels.length === 1 ? top : `.${top}`;
-  if (isLoopbackHost(hostname)) return 'a loopback address';
+  if (RESERVED_TOP_LEVEL.includes(top)) {
+    return `${labels.length === 1 ? top : `.${top}`}, a name reserved for examples and tests`;
+  }
+  if (isLoopbackHost(hostname)) return 'a loopback host, which is the phone itself';
   return undefined;
 }
 
@@ -89,10 +92,10 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
     requires: 'the policy you publish, on no name reserved for examples',
     // Play requires a privacy policy of an app with adverts, in its listing and inside the app.
     release: (value) => {
-      const reserved = reservedDomain(new URL(value).hostname);
+      const reserved = reservedHost(new URL(value).hostname);
       return reserved === undefined
         ? undefined
-        : `is ${quote(value)}, on ${reserved}, a name reserved for examples, so it cannot be the app's privacy policy; set the address of the policy you publish, which Play requires, in ${WHERE}`;
+        : `is ${quote(value)}, on ${reserved}, so it cannot be the app's privacy policy; set the address of the policy you publish, which Play requires, in ${WHERE}`;
     },
   },
   interstitialAdUnitId: {
