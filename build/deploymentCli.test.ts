@@ -100,7 +100,13 @@ const CASES: Case[] = [
     what: 'an advert content rating AdMob does not have',
     clis: ['gate', 'build'],
     env: { VITE_MAX_AD_CONTENT_RATING: 'R' },
-    says: 'VITE_MAX_AD_CONTENT_RATING: "R" is not an advert content rating (G, PG, T or MA)',
+    says: 'VITE_MAX_AD_CONTENT_RATING: "R" is not an advert content rating (G, PG, T or MA); fix it in the environment.',
+  },
+  {
+    what: 'an under-age tag in .env.production that is neither true nor false',
+    clis: ['gate', 'build'],
+    setup: [write('.env.production', '# the audience\nVITE_TAG_FOR_UNDER_AGE_OF_CONSENT=on\n')],
+    says: 'VITE_TAG_FOR_UNDER_AGE_OF_CONSENT: "on" is not true or false; fix it on .env.production, line 2.',
   },
   {
     what: 'a child-directed tag that is neither true nor false',

@@ -163,7 +163,7 @@ describe('a refusal', () => {
       caught = error;
     }
     const message =
-      'Snarebook PRO deployment check failed:\n  VITE_APP_ID: "x" is not an Android application id (like com.example.app): it needs two or more segments separated by "."';
+      'Snarebook PRO deployment check failed:\n  VITE_APP_ID: "x" is not an Android application id (like com.example.app): it needs two or more segments separated by "."; fix it in the environment.';
     expect((caught as Error).stack).toBe(message);
     expect(inspect(caught)).toBe(message);
 

@@ -184,6 +184,8 @@ const REFERENCE = /\\\$|\$\{([A-Za-z_][A-Za-z0-9_]*)(?:(:?-)([^}]*))?\}|\$([A-Za
 export interface EnvFiles {
   /** The deployment's variables: the files', and the environment's over them. */
   env: Record<string, string | undefined>;
+  /** Where each of them was set: a file and its line, or the environment. */
+  sources: Record<string, string>;
   warnings: string[];
   /** What is wrong with the files; nothing is read from them when there is anything. */
   problems: string[];
@@ -214,7 +216,7 @@ export function readEnvFiles(
     problems.push(...parsed.problems);
     for (const entry of parsed.entries) winners.set(entry.name, entry);
   }
-  if (problems.length > 0) return { env: {}, warnings: [], problems };
+  if (problems.length > 0) return { env: {}, sources: {}, warnings: [], problems };
 
   const warnings: string[] = [];
   const judge = namesOf(known);
@@ -225,7 +227,7 @@ export function readEnvFiles(
       .map((name) => judge(name, 'the environment', false)),
   ].filter((verdict) => verdict !== undefined);
   sayNames(verdicts, problems, warnings);
-  if (problems.length > 0) return { env: {}, warnings, problems };
+  if (problems.length > 0) return { env: {}, sources: {}, warnings, problems };
 
   // References go to the environment first, then to the files, each value expanded once. A chain
   // too deep or a value grown too long stops the reading: either is no deployment's intent.
@@ -262,6 +264,7 @@ export function readEnvFiles(
         });
 
   const env: Record<string, string | undefined> = {};
+  const sources: Record<string, string> = {};
   for (const entry of winners.values()) {
     const { name, file, line } = entry;
     if (!isDeploymentVariable(name) && !known.includes(name)) continue;
@@ -270,6 +273,7 @@ export function readEnvFiles(
     if (runaway !== undefined) {
       return {
         env: {},
+        sources: {},
         warnings,
         problems: [`${shownName(name)}: its value on ${where} has references ($NAME) that ${runaway}`],
       };
@@ -281,6 +285,7 @@ export function readEnvFiles(
       continue;
     }
     env[name] = value;
+    sources[name] = where;
     const asWritten = entry.quote === '' ? entry.written : entry.written.slice(1, -1);
     if (value !== asWritten) {
       const marks = [
@@ -294,7 +299,10 @@ export function readEnvFiles(
     }
   }
   for (const [name, value] of Object.entries(environment)) {
-    if ((isDeploymentVariable(name) || known.includes(name)) && value !== undefined) env[name] = value;
+    if ((isDeploymentVariable(name) || known.includes(name)) && value !== undefined) {
+      env[name] = value;
+      sources[name] = 'the environment';
+    }
   }
-  return { env, warnings, problems: [] };
+  return { env, sources, warnings, problems: [] };
 }

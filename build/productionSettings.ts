@@ -14,9 +14,10 @@ export { DEPLOYMENT_CHECK_FAILED, DeploymentRefusal, refusalExits } from './depl
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** The variables the deployment reads, and the warnings reading them gave. */
+/** The variables the deployment reads, where each was set, and the warnings reading them gave. */
 export interface DeploymentEnv {
   env: Env;
+  sources: Readonly<Record<string, string>>;
   warnings: string[];
 }
 
@@ -33,16 +34,26 @@ export function deploymentEnv(
 ): DeploymentEnv {
   const read = readEnvFiles(mode, dir, environment, KNOWN);
   if (read.problems.length > 0) throw new DeploymentRefusal(read.problems);
-  return { env: read.env, warnings: read.warnings };
+  return { env: read.env, sources: read.sources, warnings: read.warnings };
+}
+
+/** A problem of one line that names a variable, with where to fix that variable's value. */
+function withPlace(problem: string, sources: Readonly<Record<string, string>>): string {
+  const variable = /^([A-Z][A-Z0-9_]*): /.exec(problem)?.[1];
+  const source = variable === undefined ? undefined : sources[variable];
+  if (source === undefined || problem.includes('\n')) return problem;
+  return `${problem}; fix it ${source === 'the environment' ? 'in' : 'on'} ${source}.`;
 }
 
 /**
  * Every problem of the deployment's settings and token file, one each (a token file's may carry
- * details); and the token file's path and tokens when they could be read.
+ * details), each saying where its value was set when `sources` knows; and the token file's path
+ * and tokens when they could be read.
  */
 export function deploymentProblems(
   env: Env,
   root: string,
+  sources: Readonly<Record<string, string>> = {},
 ): { problems: string[]; tokensPath: string | undefined; tokens: TrapTokens | undefined } {
   const problems: string[] = [];
   let tokensPath: string | undefined;
@@ -60,7 +71,7 @@ export function deploymentProblems(
     if (!(error instanceof DeploymentRefusal)) throw error;
     problems.push(...error.problems);
   }
-  return { problems, tokensPath, tokens };
+  return { problems: problems.map((problem) => withPlace(problem, sources)), tokensPath, tokens };
 }
 
 /** One reading of the deployment, checked: what every step of one build takes. */
@@ -79,10 +90,10 @@ export function checkDeployment(
   root = process.cwd(),
   { envDir = root, environment = process.env }: { envDir?: string | false; environment?: Env } = {},
 ): Deployment {
-  const { env, warnings } = deploymentEnv(mode, envDir, environment);
-  const { problems, tokensPath, tokens } = deploymentProblems(env, root);
+  const { env, sources, warnings } = deploymentEnv(mode, envDir, environment);
+  const { problems, tokensPath, tokens } = deploymentProblems(env, root, sources);
   if (problems.length > 0) throw new DeploymentRefusal(problems);
-  return { env, warnings, settings: resolveSettings(env), tokensPath: tokensPath!, tokens: tokens! };
+  return { env, sources, warnings, settings: resolveSettings(env), tokensPath: tokensPath!, tokens: tokens! };
 }
 
 /** The checked settings a production build of this checkout is made with. */

@@ -55,8 +55,8 @@ function tokenFileProblem(env: Env, tokens: TrapTokens, root: string): string | 
  * What keeps this deployment from a release: every problem of the build's check, or every
  * development value, each a sentence that names its variable and where its value goes.
  */
-export function releaseProblems(env: Env, root: string): string[] {
-  const checked = deploymentProblems(env, root);
+export function releaseProblems(env: Env, root: string, sources: Readonly<Record<string, string>> = {}): string[] {
+  const checked = deploymentProblems(env, root, sources);
   if (checked.problems.length > 0) return checked.problems;
   const problems = settingsReleaseProblems(env);
   const tokens = tokenFileProblem(env, checked.tokens!, root);
@@ -67,9 +67,9 @@ export function releaseProblems(env: Env, root: string): string[] {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await refusalExits(() => {
     const root = process.cwd();
-    const { env, warnings } = deploymentEnv('production', root);
+    const { env, sources, warnings } = deploymentEnv('production', root);
     for (const warning of warnings) console.warn(`${APP_NAME}: ${warning}`);
-    const problems = releaseProblems(env, root);
+    const problems = releaseProblems(env, root, sources);
     if (problems.length > 0) throw new DeploymentRefusal(problems, RELEASE_CHECK_FAILED);
     console.log(`${APP_NAME} release check passed.`);
   });
