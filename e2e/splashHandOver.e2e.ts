@@ -9,8 +9,8 @@ interface StartFrame {
   firstPaint: number | undefined;
   /** The splash is drawn, at full opacity (index.html's or the splash screen's). */
   splash: boolean;
-  /** The inner application's page: drawn at all, fully in, and whether it holds the openings list. */
-  app: { drawn: boolean; fullyIn: boolean; list: boolean } | null;
+  /** The inner application's page: drawn at all, fully in, whether it holds the openings list, its opacity. */
+  app: { drawn: boolean; fullyIn: boolean; list: boolean; opacity: number } | null;
   /** The splash title and the Raleway face it is set in. */
   title: { present: boolean; face: { status: string; display: string } | null };
   /** The state of the bold Raleway face the list's titles are set in. */
@@ -45,7 +45,8 @@ function probeStart(): StartFrame {
       Number(style.opacity) > 0;
     const list = appPage.querySelector('ul[aria-label="Openings"] li') !== null;
     const still = style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)';
-    app = { drawn, list, fullyIn: drawn && list && still && opacity(appPage) > 0.999 };
+    const shown = opacity(appPage);
+    app = { drawn, list, fullyIn: drawn && list && still && shown > 0.999, opacity: shown };
   }
 
   // The face that draws the title's letters: Raleway, regular, the range with Latin capitals.
@@ -120,6 +121,9 @@ for (const rate of CPU_RATES) {
       // The second counts from the splash's first paint.
       const firstOfApp = frames.find((f) => f.app?.drawn)!;
       expect(firstOfApp.t - firstOfApp.firstPaint!).toBeGreaterThanOrEqual(1000);
+      // The transition's first frame already draws the list for the eye to see, not at an opacity of
+      // next to nothing: on a slow phone the first frames of its curve come late.
+      expect(firstOfApp.app!.opacity, `the list's opacity in the first frame that draws it`).toBeGreaterThan(0.05);
     });
 
     // A phone's network: each font file takes this long to come; on a slow one, longer than the splash.

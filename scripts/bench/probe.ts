@@ -13,8 +13,10 @@ export interface Bench {
   longTasks: { start: number; duration: number }[];
   /** The first paint of the page's content (paint timing): on the app, its splash. */
   firstPaint: Promise<number>;
+  /** The frame that first shows the openings list to the eye: drawn, at some opacity. */
   listShown: Promise<number>;
-  watch: (selector: string) => Promise<number>;
+  /** The frame that first draws the element (`seen`: at some opacity, too). */
+  watch: (selector: string, seen?: boolean) => Promise<number>;
   /** Watchers armed before a tap. */
   pending?: Promise<number>;
   /** The side menu's slide, armed before the menu tap: its start and its end, from its animation. */
@@ -85,16 +87,17 @@ export const PROBE = () => {
     }).observe({ type: 'paint', buffered: true }),
   );
 
-  // Not drawn: no box, hidden, or inside content the browser skips (content-visibility).
-  const shown = (selector: string) => {
+  // Not drawn: no box, hidden, or inside content the browser skips (content-visibility); not seen,
+  // also at no opacity (a transition's first frames).
+  const shown = (selector: string, seen: boolean) => {
     const el = document.querySelector(selector);
-    return !!el && el.checkVisibility({ visibilityProperty: true });
+    return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: seen });
   };
   // Resolves with the time of the frame that first draws the element: after the animation frame in
   // which it is there has been handed on. It is looked for in animation frames, where the frame's
   // style and layout are due anyway; looking in the mutation callback would force a layout after
   // every change the page makes, which the page alone would not pay.
-  bench.watch = (selector) =>
+  bench.watch = (selector, seen = false) =>
     new Promise<number>((resolve) => {
       let armed = false;
       const look = () => {
@@ -102,7 +105,7 @@ export const PROBE = () => {
         armed = true;
         requestAnimationFrame(() => {
           armed = false;
-          if (!shown(selector)) return;
+          if (!shown(selector, seen)) return;
           observer.disconnect();
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now());
@@ -114,7 +117,7 @@ export const PROBE = () => {
       look();
     });
   bench.listShown = new Promise((resolve) =>
-    addEventListener('DOMContentLoaded', () => void bench.watch('ul[aria-label="Openings"] li').then(resolve)),
+    addEventListener('DOMContentLoaded', () => void bench.watch('ul[aria-label="Openings"] li', true).then(resolve)),
   );
 };
 

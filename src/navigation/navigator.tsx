@@ -387,6 +387,7 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
         className="page"
         data-status={status}
         data-animated={page.animated || undefined}
+        data-in-place={page.inPlace || undefined}
         data-entering={(status === 'active' && !page.entered) || undefined}
         tabIndex={-1}
         inert={inert}
