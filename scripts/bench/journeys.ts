@@ -15,7 +15,8 @@ import {
   type BenchWindow,
 } from './probe.ts';
 
-export const CYCLES = 50;
+/** Board cycles of the memory journey (BENCH_CYCLES: a multiple of 50, for a longer session). */
+export const CYCLES = Math.max(50, Math.round(Number(process.env.BENCH_CYCLES ?? 50) / 50) * 50);
 
 /** The figures both pages give: the app's, and the floor's beside them. */
 export interface CommonRun {
@@ -235,6 +236,8 @@ export interface Memory {
   timersBefore: number;
   timersAfter50: number;
   iframesLeft: number;
+  /** The heap after every 50 cycles, to see whether it levels off. */
+  heapEvery50: number[];
 }
 
 export async function memoryJourney(browser: Browser, appUrl: string, throttle: number): Promise<Memory> {
@@ -261,18 +264,21 @@ export async function memoryJourney(browser: Browser, appUrl: string, throttle: 
     await page.waitForTimeout(500);
     const trapsList = await counters();
     let after5 = trapsList;
+    let after50 = trapsList;
+    const heapEvery50: number[] = [];
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       await trap.tap();
       await page.locator(GAME).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Back' }).tap();
       await page.locator(WAITING).waitFor({ state: 'detached' });
-      if (cycle === 5) {
+      if (cycle === 5 || cycle % 50 === 0) {
         await page.waitForTimeout(500);
-        after5 = await counters();
+        const now = await counters();
+        if (cycle === 5) after5 = now;
+        else heapEvery50.push(now.heap);
+        after50 = now;
       }
     }
-    await page.waitForTimeout(500);
-    const after50 = await counters();
     return {
       heapAfter5: after5.heap,
       heapAfter50: after50.heap,
@@ -283,6 +289,7 @@ export async function memoryJourney(browser: Browser, appUrl: string, throttle: 
       timersBefore: trapsList.timers,
       timersAfter50: after50.timers,
       iframesLeft: await page.locator('iframe').count(),
+      heapEvery50,
     };
   } finally {
     await context.close();

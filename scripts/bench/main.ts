@@ -9,7 +9,9 @@
 //
 //   APP_PORT=… VITE_GAME_VIEWER_BASE_URL=http://127.0.0.1:…/ npm run bench
 //   (BENCH_RUNS: rounds, at least and by default 5; BENCH_REFERENCE_PORT: the reference's port;
-//   BENCH_APP_FROM: another checkout to build the app from, to measure it against this floor)
+//   BENCH_APP_FROM: another checkout to build the app from, to measure it against this floor;
+//   BENCH_SECOND_FROM: a second checkout to build and time in the same rounds, beside the app;
+//   BENCH_CYCLES: board cycles of the memory journey, 50 by default)
 
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -112,6 +114,9 @@ async function main(): Promise<void> {
   const reference: Record<Throttle, ReferenceRun[]> = { 1: [], 4: [] };
   const memories: Partial<Record<Throttle, Memory>> = {};
   const slow: { app: SlowVisit[]; reference: SlowVisit[] } = { app: [], reference: [] };
+  const second: Record<Throttle, AppRun[]> = { 1: [], 4: [] };
+  const secondSlow: SlowVisit[] = [];
+  const secondMemories: Partial<Record<Throttle, Memory>> = {};
   try {
     // Both rates in every round, and each page first in every other one: a machine that slows down
     // part-way through a run slows both pages and both rates alike.
@@ -124,21 +129,34 @@ async function main(): Promise<void> {
           app[throttle].push(await appJourney(browser, servers.appUrl, throttle, servers.gzipOf));
         const runReference = async () =>
           reference[throttle].push(await referenceJourney(browser, servers.referenceUrl, throttle));
-        for (const run of appFirst ? [runApp, runReference] : [runReference, runApp]) await run();
+        const runs = appFirst ? [runApp, runReference] : [runReference, runApp];
+        // The second build takes its turn between them, or first or last, round by round.
+        const { second: other } = servers;
+        if (other) {
+          const runSecond = async () =>
+            second[throttle].push(await appJourney(browser, other.url, throttle, other.gzipOf));
+          runs.splice(i % 3, 0, runSecond);
+        }
+        for (const run of runs) await run();
         console.error(
-          `bench: round ${i + 1}, ${throttle}×, ${appFirst ? 'app first' : 'reference first'}: app ${JSON.stringify(app[throttle].at(-1), round)}, reference ${JSON.stringify(reference[throttle].at(-1), round)}`,
+          `bench: round ${i + 1}, ${throttle}×, ${appFirst ? 'app first' : 'reference first'}: app ${JSON.stringify(app[throttle].at(-1), round)}, reference ${JSON.stringify(reference[throttle].at(-1), round)}${other ? `, second build ${JSON.stringify(second[throttle].at(-1), round)}` : ''}`,
         );
       }
       const visits = [
         async () => slow.app.push(await slowVisit(browser, servers.appUrl)),
         async () => slow.reference.push(await slowVisit(browser, servers.referenceUrl)),
       ];
+      const { second: other } = servers;
+      if (other) visits.push(async () => secondSlow.push(await slowVisit(browser, other.url)));
       for (const visit of i % 2 ? visits.reverse() : visits) await visit();
       console.error(
         `bench: round ${i + 1}, slow first visit: app ${JSON.stringify(slow.app.at(-1), round)}, reference ${JSON.stringify(slow.reference.at(-1), round)}`,
       );
     }
-    for (const throttle of THROTTLES) memories[throttle] = await memoryJourney(browser, servers.appUrl, throttle);
+    for (const throttle of THROTTLES) {
+      memories[throttle] = await memoryJourney(browser, servers.appUrl, throttle);
+      if (servers.second) secondMemories[throttle] = await memoryJourney(browser, servers.second.url, throttle);
+    }
   } finally {
     await browser.close();
     await servers.close();
@@ -275,18 +293,102 @@ async function main(): Promise<void> {
     },
   ];
 
+  /**
+   * The second build beside the app, from the same rounds: each figure's median and its ratio to the
+   * app's (round by round), and to the floor's for the journeys timed on both.
+   */
+  const secondRows = (): Row[] => {
+    const of = (runs: Record<Throttle, AppRun[]>, pick: (r: AppRun) => number) => ({
+      1: stats(runs[1].map(pick)),
+      4: stats(runs[4].map(pick)),
+    });
+    const vsApp = (pick: (r: AppRun) => number) => ({
+      1: ratios(second[1].map(pick), app[1].map(pick)),
+      4: ratios(second[4].map(pick), app[4].map(pick)),
+    });
+    // A figure that is 0 in the app (no long task) has no ratio.
+    const figure = (name: string, unit: string, pick: (r: AppRun) => number): Row[] => [
+      {
+        figure: name,
+        unit,
+        values: of(second, pick),
+        ratios: THROTTLES.every((t) => app[t].every((r) => pick(r) > 0)) ? vsApp(pick) : undefined,
+        budget: 'against the app',
+      },
+    ];
+    const timed = (name: string, pick: (r: CommonRun) => number): Row[] => {
+      const floor = eachReference(pick);
+      const over = (runs: Record<Throttle, AppRun[]>, t: Throttle) => of(runs, pick)[t].median - floor[t].median;
+      const both = (t: Throttle) => `${Math.round(over(second, t))} (${Math.round(over(app, t))})`;
+      return [
+        ...figure(name, 'ms', pick),
+        {
+          figure: '  over the floor: second build (app)',
+          unit: 'ms',
+          values: { 1: both(1), 4: both(4) },
+          budget: `≤ ${Math.round(FRAME_MS)} ms over`,
+          met: THROTTLES.every((t) => over(second, t) <= FRAME_MS),
+        },
+      ];
+    };
+    const heap = (m: Partial<Record<Throttle, Memory>>) =>
+      m[4] ? m[4].heapEvery50.map((h) => (h / KB / KB).toFixed(2)).join(' → ') : '';
+    return [
+      ...figure('JS+CSS by the openings list (gzip)', 'KB', (r) => r.bytesAtList),
+      ...figure('Splash first contentful paint', 'ms', (r) => r.splashFcp),
+      ...timed('Splash first paint to openings list painted', (r) => r.splashToList),
+      ...timed('Tap on an opening to traps list painted', (r) => r.tapToTraps),
+      ...timed('Tap on a trap to game board painted', (r) => r.tapToBoard),
+      ...figure('Tap on a trap to game page shown', 'ms', (r) => r.tapToGame),
+      ...timed('Menu tap to drawer slide start', (r) => r.menuToSlide),
+      ...timed(`Menu tap to drawer visually open (slide + ${DRAWER_MS} ms)`, (r) => r.menuToOpen),
+      ...figure('Longest task scrolling 55 traps', 'ms', (r) => r.longestTaskWhileScrolling),
+      {
+        figure: `First visit (slow link): openings list painted`,
+        unit: 'ms',
+        values: { 1: stats(secondSlow.map((v) => v.list)) },
+        ratios: {
+          1: ratios(
+            secondSlow.map((v) => v.list),
+            slow.app.map((v) => v.list),
+          ),
+        },
+        budget: 'against the app',
+      },
+      {
+        figure: `Heap every 50 of ${CYCLES} board cycles, 4×: second build`,
+        unit: 'MB',
+        values: { 4: heap(secondMemories) },
+        budget: 'levels off',
+      },
+      { figure: '  the app', unit: 'MB', values: { 4: heap(memories) }, budget: 'levels off' },
+    ];
+  };
+
   const cores = cpus().length;
   const loadAfter = load();
   console.log(
     `\nSnarebook PRO benchmark: ${RUNS} rounds of app and reference, ${cores} cores (load average ${loadBefore} at the start, ${loadAfter} at the end), Chromium, ${VIEWPORT.width}×${VIEWPORT.height} touch\n`,
   );
   console.log(table(rows));
+  const extra = servers.second ? secondRows() : [];
+  if (servers.second) {
+    console.log(`\nA second build (BENCH_SECOND_FROM=${process.env.BENCH_SECOND_FROM}), in the same rounds:\n`);
+    console.log(table(extra));
+  }
   mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
   const file = join(ROOT, 'bench-results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(
     file,
     JSON.stringify(
-      { runs: RUNS, cores, load: [loadBefore, loadAfter], rows, raw: { app, reference, memories, slow } },
+      {
+        runs: RUNS,
+        cores,
+        load: [loadBefore, loadAfter],
+        rows,
+        second: extra,
+        raw: { app, reference, memories, slow, second, secondSlow, secondMemories },
+      },
       null,
       2,
     ),

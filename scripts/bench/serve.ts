@@ -23,6 +23,12 @@ const REFERENCE_DIST = join(ROOT, 'bench-results', 'reference');
 const REFERENCE_FROM = resolve(process.env.BENCH_REFERENCE_FROM ?? ROOT);
 /** The checkout the app is built from: this one, unless BENCH_APP_FROM names another (an older commit). */
 const APP_FROM = resolve(process.env.BENCH_APP_FROM ?? ROOT);
+/**
+ * A second build of the app to time in the same rounds (BENCH_SECOND_FROM: its checkout), served on
+ * the port after the reference's: another renderer, say, measured against the same floor.
+ */
+const SECOND_FROM = process.env.BENCH_SECOND_FROM ? resolve(process.env.BENCH_SECOND_FROM) : undefined;
+const SECOND_DIST = join(ROOT, 'bench-results', 'second');
 
 /** A port from the environment, or 0 (a free one); anything else stops the bench with its name. */
 function portFrom(name: string, value: string | undefined): number {
@@ -45,7 +51,18 @@ export interface Servers {
   referenceUrl: string;
   /** Gzipped size of a file of the app's build, by its path on the server. */
   gzipOf: (path: string) => number;
+  /** The second build, when BENCH_SECOND_FROM names one. */
+  second?: { url: string; gzipOf: (path: string) => number };
   close: () => Promise<void>;
+}
+
+/** Gzipped sizes of the files of a build, by their path on the server. */
+function gzipSizes(dist: string): (path: string) => number {
+  const cache = new Map<string, number>();
+  return (path) => {
+    if (!cache.has(path)) cache.set(path, gzipSync(readFileSync(join(dist, path))).length);
+    return cache.get(path)!;
+  };
 }
 
 export async function startServers(): Promise<Servers> {
@@ -62,6 +79,7 @@ export async function startServers(): Promise<Servers> {
       env: { ...process.env, VITE_GAME_VIEWER_BASE_URL: viewer.url },
     });
   vite(['--outDir', DIST], APP_FROM);
+  if (SECOND_FROM) vite(['--outDir', SECOND_DIST], SECOND_FROM);
   vite(
     ['--config', join(REFERENCE_FROM, 'scripts/bench/reference/vite.config.ts'), '--outDir', REFERENCE_DIST],
     REFERENCE_FROM,
@@ -76,19 +94,16 @@ export async function startServers(): Promise<Servers> {
     });
   const app = await serve(DIST, APP_PORT);
   const reference = await serve(REFERENCE_DIST, REFERENCE_PORT, false);
-
-  const gzipCache = new Map<string, number>();
-  const gzipOf = (path: string) => {
-    if (!gzipCache.has(path)) gzipCache.set(path, gzipSync(readFileSync(join(DIST, path))).length);
-    return gzipCache.get(path)!;
-  };
+  const second = SECOND_FROM ? await serve(SECOND_DIST, REFERENCE_PORT ? REFERENCE_PORT + 1 : 0) : undefined;
   return {
     appUrl: app.resolvedUrls!.local[0]!,
     referenceUrl: `${reference.resolvedUrls!.local[0]!}scripts/bench/reference/`,
-    gzipOf,
+    gzipOf: gzipSizes(DIST),
+    second: second && { url: second.resolvedUrls!.local[0]!, gzipOf: gzipSizes(SECOND_DIST) },
     close: async () => {
       await app.close();
       await reference.close();
+      await second?.close();
       await viewer.close();
     },
   };
