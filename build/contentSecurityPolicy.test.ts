@@ -2,7 +2,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, type Rollup } from 'vite';
+import { build, type Plugin, type Rollup } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deploymentPlugin } from './deploymentPlugin.ts';
 import { palettePlugin } from './palettePlugin.ts';
@@ -13,8 +13,10 @@ import {
   frameSource,
   buildInlineStyles,
   headerPolicy,
+  inlineScriptsOf,
+  pageInlineScripts,
   pageProblems,
-  styleHashSource,
+  hashSource,
   policyDirectives,
 } from './contentSecurityPolicy.ts';
 import { resolveSettings } from '../src/settings.ts';
@@ -72,13 +74,18 @@ describe('one rule for the settings check and the policy', () => {
 
 describe('contentSecurityPolicy', () => {
   it('lets in only the app itself, and frames from the game viewer', () => {
-    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://viewer.example.com/embed/' }, ['a{}', 'b{}']);
+    const policy = contentSecurityPolicy(
+      { gameViewerBaseUrl: 'https://viewer.example.com/embed/' },
+      ['a{}', 'b{}'],
+      ['go()'],
+    );
     const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
     expect(Object.fromEntries(directives)).toEqual({
       'default-src': "'none'",
-      'script-src': "'self'",
+      // The page's own inline script by its hash, and no other.
+      'script-src': `'self' ${hashSource('go()')}`,
       // The page's inline styles by their hashes, and no other.
-      'style-src': `'self' ${styleHashSource('a{}')} ${styleHashSource('b{}')}`,
+      'style-src': `'self' ${hashSource('a{}')} ${hashSource('b{}')}`,
       'font-src': "'self'",
       'img-src': "'self'",
       'connect-src': "'self'",
@@ -93,9 +100,15 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/unsafe-eval|unsafe-inline|frame-ancestors|\*/);
   });
 
-  it('allows an inline style by the hash of its exact text', () => {
+  it('allows an inline style or script by the hash of its exact text', () => {
     // `echo -n 'a{}' | openssl dgst -sha256 -binary | base64`
-    expect(styleHashSource('a{}')).toBe("'sha256-X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='");
+    expect(hashSource('a{}')).toBe("'sha256-X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='");
+  });
+
+  it('takes the texts of the inline scripts, and no script with an address', () => {
+    const page =
+      '<head><script type="module" src="/a.js"></script><script>\n  go();\n</script></head><script id="b">x</script>';
+    expect(inlineScriptsOf(page)).toEqual(['\n  go();\n', 'x']);
   });
 });
 
@@ -107,7 +120,7 @@ describe('the example nginx configuration', () => {
     const inlineStyles = await buildInlineStyles();
     expect(inlineStyles).toHaveLength(1);
     expect(header('Content-Security-Policy')).toBe(
-      headerPolicy({ gameViewerBaseUrl: 'https://games.example.net/' }, inlineStyles),
+      headerPolicy({ gameViewerBaseUrl: 'https://games.example.net/' }, inlineStyles, pageInlineScripts()),
     );
     expect(header('Content-Security-Policy')).toMatch(/; frame-ancestors 'none'$/);
     expect(header('X-Frame-Options')).toBe('DENY');
@@ -137,6 +150,9 @@ describe('the example nginx configuration', () => {
 });
 
 const CSP_META = '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'">';
+/** A policy tag as the build writes it (quotes as entities) that allows the inline script `text`. */
+const allowing = (text: string) =>
+  `<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;; script-src &#39;self&#39; ${hashSource(text).replaceAll("'", '&#39;')}">`;
 
 describe('pageProblems', () => {
   it.each<[string, string, string[]]>([
@@ -162,6 +178,12 @@ describe('pageProblems', () => {
       `<head>${CSP_META}<script id="register">navigator.serviceWorker.register('/sw.js')</script></head>`,
       ['has an inline script, which the policy refuses: <script id="register">'],
     ],
+    ['an inline script the policy allows by its hash', `<head>${allowing('go()')}<script>go()</script></head>`, []],
+    [
+      'an inline script of another text than the one allowed',
+      `<head>${allowing('go()')}<script>go();</script></head>`,
+      ['has an inline script, which the policy refuses: <script>'],
+    ],
   ])('%s', (_, html, problems) => {
     expect(pageProblems(html)).toEqual(problems);
   });
@@ -177,7 +199,7 @@ describe('the plugin in a build', () => {
    * Builds a one-page app in a folder of its own, with `env` its .env.production and nothing of
    * this shell's environment; answers the built index.html.
    */
-  async function buildPage(head: string, env: string): Promise<string> {
+  async function buildPage(head: string, env: string, more: Plugin[] = []): Promise<string> {
     const root = mkdtempSync(join(tmpdir(), 'csp-'));
     roots.push(root);
     writeFileSync(join(root, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
@@ -191,6 +213,7 @@ describe('the plugin in a build', () => {
         deploymentPlugin({ environment: { [TRAP_TOKENS_ENV]: resolveTrapTokensPath({}) } }),
         palettePlugin({ enterMs: 300, leaveMs: 250 }),
         contentSecurityPolicyPlugin(),
+        ...more,
       ],
       build: { write: false },
     })) as Rollup.RollupOutput;
@@ -199,23 +222,33 @@ describe('the plugin in a build', () => {
   }
 
   it("puts the deployer's game viewer into the policy, at the top of <head>", async () => {
+    const script = '\n      addEventListener("error", () => {}, true);\n    ';
     const html = await buildPage(
-      '<meta charset="UTF-8" /><script type="module" src="/main.js"></script>',
+      `<meta charset="UTF-8" /><script>${script}</script><script type="module" src="/main.js"></script>`,
       'VITE_GAME_VIEWER_BASE_URL=https://games.example.org/viewer/\n',
     );
     const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
-    // The palette's inline style, as built, is the one the policy allows by its hash.
+    // The palette's inline style and the page's own inline script, as built, are the ones the
+    // policy allows by their hashes.
     const style = /<style>([^<]*)<\/style>/.exec(html)![1]!;
-    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://games.example.org/viewer/' }, [style]);
+    expect(inlineScriptsOf(html)).toEqual([script]);
+    const policy = contentSecurityPolicy({ gameViewerBaseUrl: 'https://games.example.org/viewer/' }, [style], [script]);
     expect(head.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
     expect(html.replaceAll('&#39;', "'")).toContain(`content="${policy}"`);
     expect(policy).toContain('frame-src https://games.example.org;');
-    expect(policy).toContain(`style-src 'self' ${styleHashSource(style)};`);
+    expect(policy).toContain(`script-src 'self' ${hashSource(script)};`);
+    expect(policy).toContain(`style-src 'self' ${hashSource(style)};`);
   });
 
-  it('stops a build whose page keeps an inline script', async () => {
-    await expect(buildPage('<script>window.x = 1</script>', '')).rejects.toThrow(
-      'index.html has an inline script, which the policy refuses: <script>',
+  it('stops a build whose page gets an inline script of a plugin, which the policy refuses', async () => {
+    const register: Plugin = {
+      name: 'registers-inline',
+      transformIndexHtml: () => [
+        { tag: 'script', attrs: { id: 'register' }, children: 'window.x = 1', injectTo: 'body' },
+      ],
+    };
+    await expect(buildPage('<script>go()</script>', '', [register])).rejects.toThrow(
+      'index.html has an inline script, which the policy refuses: <script id="register">',
     );
   });
 

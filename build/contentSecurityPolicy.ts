@@ -7,6 +7,7 @@
 
 import { resolveConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PALETTE_PLUGIN } from './palettePlugin.ts';
@@ -34,9 +35,21 @@ export function frameSource(gameViewerBaseUrl: string): string {
   return url.origin;
 }
 
-/** A CSP source that allows the one inline `<style>` whose text is `style`, and no other. */
-export function styleHashSource(style: string): string {
-  return `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`;
+/** A CSP source that allows the one inline `<style>` or `<script>` whose text is `text`, and no other. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** An inline script: its opening tag, and its text. */
+const INLINE_SCRIPT = /(<script\b(?![^>]*\ssrc=)[^>]*>)([\s\S]*?)<\/script>/gi;
+
+/** The texts of a page's inline scripts, exactly as the browser hashes them. */
+export const inlineScriptsOf = (html: string): string[] => [...html.matchAll(INLINE_SCRIPT)].map((m) => m[2]!);
+
+/** The inline scripts of the page a build of `root` starts from (its index.html), which no plugin rewrites. */
+export function pageInlineScripts(root = process.cwd()): string[] {
+  const page = join(root, 'index.html');
+  return existsSync(page) ? inlineScriptsOf(readFileSync(page, 'utf8')) : [];
 }
 
 /**
@@ -66,18 +79,23 @@ export async function buildInlineStyles(root = process.cwd()): Promise<string[]>
   return (await productionPolicyInputs(root)).inlineStyles;
 }
 
-/** The policy's directives, in order; `inlineStyles` are the page's inline `<style>` texts. */
+/**
+ * The policy's directives, in order; `inlineStyles` and `inlineScripts` are the texts of the page's
+ * inline `<style>` and `<script>` elements.
+ */
 export function policyDirectives(
   settings: Pick<Settings, 'gameViewerBaseUrl'>,
   inlineStyles: readonly string[] = [],
+  inlineScripts: readonly string[] = [],
 ): [string, ...string[]][] {
   return [
     ['default-src', "'none'"],
-    ['script-src', "'self'"],
+    // The app's files, and index.html's own inline part (the start-up's last word) by its hash.
+    ['script-src', "'self'", ...inlineScripts.map(hashSource)],
     // The style sheets, and the palette index.html carries inline (so the splash paints before any
     // file but the sheet), by its hash. No other inline style: React and the app set styles through
     // the element's style object, which the policy does not govern.
-    ['style-src', "'self'", ...inlineStyles.map(styleHashSource)],
+    ['style-src', "'self'", ...inlineStyles.map(hashSource)],
     ['font-src', "'self'"],
     ['img-src', "'self'"],
     // On Android the app is served from https://localhost and the plugins talk through the
@@ -98,8 +116,9 @@ export function policyDirectives(
 export function contentSecurityPolicy(
   settings: Pick<Settings, 'gameViewerBaseUrl'>,
   inlineStyles: readonly string[] = [],
+  inlineScripts: readonly string[] = [],
 ): string {
-  return policyDirectives(settings, inlineStyles)
+  return policyDirectives(settings, inlineStyles, inlineScripts)
     .map((directive) => directive.join(' '))
     .join('; ');
 }
@@ -111,18 +130,29 @@ export function contentSecurityPolicy(
 export function headerPolicy(
   settings: Pick<Settings, 'gameViewerBaseUrl'>,
   inlineStyles: readonly string[] = [],
+  inlineScripts: readonly string[] = [],
 ): string {
-  return `${contentSecurityPolicy(settings, inlineStyles)}; frame-ancestors 'none'`;
+  return `${contentSecurityPolicy(settings, inlineStyles, inlineScripts)}; frame-ancestors 'none'`;
 }
 
 const META = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*>/gi;
-const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>/gi;
 const EARLIER_LOAD = /<(script|link|style)\b/i;
+
+/** The sources of a directive in a page's policy tag, its attribute's entities decoded. */
+function metaSources(meta: string, directive: string): string[] {
+  const content = /\scontent=(["'])(.*?)\1/.exec(meta)?.[2] ?? '';
+  const policy = content.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  const found = policy
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .find(([name]) => name === directive);
+  return found?.slice(1) ?? [];
+}
 
 /**
  * What is wrong with a built page under the policy: the tag must be there once, ahead of anything
  * it governs (a policy in a <meta> tag covers only what comes after it), and no inline script may
- * be left for it to refuse.
+ * be left that it refuses: each must be allowed by the hash of its text.
  */
 export function pageProblems(html: string): string[] {
   const problems: string[] = [];
@@ -133,8 +163,9 @@ export function pageProblems(html: string): string[] {
     const before = EARLIER_LOAD.exec(html.slice(0, first.index));
     if (before) problems.push(`has a <${before[1]}> ahead of the Content-Security-Policy meta tag`);
   }
-  for (const [tag] of html.matchAll(INLINE_SCRIPT)) {
-    problems.push(`has an inline script, which the policy refuses: ${tag}`);
+  const allowed = first ? metaSources(first[0], 'script-src') : [];
+  for (const [, tag, text] of html.matchAll(INLINE_SCRIPT)) {
+    if (!allowed.includes(hashSource(text!))) problems.push(`has an inline script, which the policy refuses: ${tag}`);
   }
   return problems;
 }
@@ -147,7 +178,11 @@ export function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
 
     configResolved(config) {
-      policy = contentSecurityPolicy(deploymentOf(config).settings, inlineStylesOf(config.plugins));
+      policy = contentSecurityPolicy(
+        deploymentOf(config).settings,
+        inlineStylesOf(config.plugins),
+        pageInlineScripts(config.root),
+      );
     },
 
     transformIndexHtml() {
@@ -180,6 +215,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url) && !state[PRINTING]) {
   state[PRINTING] = true;
   await refusalExits(async () => {
     const { settings, inlineStyles } = await productionPolicyInputs(process.cwd());
-    console.log(headerPolicy(settings, inlineStyles));
+    console.log(headerPolicy(settings, inlineStyles, pageInlineScripts()));
   });
 }
