@@ -109,6 +109,8 @@ describe('contentSecurityPolicy', () => {
     const page =
       '<head><script type="module" src="/a.js"></script><script>\n  go();\n</script></head><script id="b">x</script>';
     expect(inlineScriptsOf(page)).toEqual(['\n  go();\n', 'x']);
+    // index.html has one: start-up's last word, which must run when no file arrives.
+    expect(pageInlineScripts()).toHaveLength(1);
   });
 });
 

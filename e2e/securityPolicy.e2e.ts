@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
-import { buildInlineStyles, contentSecurityPolicy } from '../build/contentSecurityPolicy.ts';
+import { buildInlineStyles, contentSecurityPolicy, pageInlineScripts } from '../build/contentSecurityPolicy.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { openTrap } from './support/journeys.ts';
 import { gameFrame } from './support/locators.ts';
@@ -28,7 +28,7 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
 
 test('the built page starts with the policy made from the settings', async ({ page, request }) => {
   const html = await (await request.get('/')).text();
-  const policy = contentSecurityPolicy(settings, await buildInlineStyles());
+  const policy = contentSecurityPolicy(settings, await buildInlineStyles(), pageInlineScripts());
   const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
   expect(head.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
 
@@ -38,7 +38,8 @@ test('the built page starts with the policy made from the settings', async ({ pa
   expect(policy).toContain(`frame-src ${viewerOrigin};`);
   expect(policy).not.toContain('unsafe-eval');
   expect(policy).not.toContain('frame-ancestors');
-  expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+  // The app's files, and index.html's one inline script by its hash.
+  expect(policy).toMatch(/(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
   expect(policy).toMatch(/(^|; )style-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
   expect(policy).toMatch(/(^|; )object-src 'none'(;|$)/);
   expect(policy).toMatch(/(^|; )base-uri 'none'(;|$)/);

@@ -5,6 +5,7 @@ import './ui/splashFont.css';
 import './ui/main.css';
 import './platform/systemBars.css';
 import {
+  START_FAILED_EVENT,
   failedModuleUrl,
   installStaleDeployReload,
   reachable,
@@ -35,34 +36,9 @@ async function run(): Promise<void> {
     await wait(delay);
     if (!reloadedRecently() && (await reachable(url))) return reloadForCode();
   }
-  showStartFailed(url);
-}
-
-/**
- * The splash stays; under its title, a short message and Retry, the same as on a screen whose code
- * could not be fetched. Retry reloads once the code answers.
- */
-function showStartFailed(url: string | undefined): void {
-  const splash = document.querySelector('#root .splash');
-  if (!splash) return;
-  const box = document.createElement('div');
-  box.className = 'load-failed';
-  box.setAttribute('role', 'alert');
-  const text = document.createElement('p');
-  text.className = 'load-failed__text';
-  text.textContent = 'The app could not be loaded.';
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.className = 'load-failed__retry pressable';
-  retry.textContent = 'Retry';
-  retry.addEventListener('click', () => {
-    retry.disabled = true;
-    void reachable(url).then((ok) => (ok ? reloadForCode() : (retry.disabled = false)));
-  });
-  box.append(text, retry);
-  splash.append(box);
-  // In landscape it lies below the fold of the splash, which scrolls: bring it up.
-  retry.scrollIntoView({ block: 'nearest' });
+  // The splash stays, and index.html's inline part puts the message and Retry under its title, as it
+  // does when this file itself fails to arrive.
+  dispatchEvent(new CustomEvent(START_FAILED_EVENT, { detail: url }));
 }
 
 let started = false;

@@ -30,6 +30,13 @@ export function importAgain<M>(error: unknown, attempt: number, again: () => Pro
 /** How long a reload for a stale deploy keeps the next one off: a second failure is no stale page. */
 export const RELOAD_GUARD_MS = 60_000;
 
+/**
+ * What start-up announces when it gives up on the app's code (its `detail` the address that failed,
+ * if known): index.html's inline part then offers Retry on the splash. That part uses this name,
+ * the reload mark below and the guard above, written out, since it runs before any file.
+ */
+export const START_FAILED_EVENT = 'snarebook:start-failed';
+
 interface ReloadMark {
   snarebookReloadedAt?: number;
 }
