@@ -1,9 +1,14 @@
+import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, test } from './support/fixtures.ts';
 import { expectAppWorking, openTrap, watchHostFailures } from './support/journeys.ts';
 import { gameFrame, menu } from './support/locators.ts';
 import { bridgeCalls, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
 
 // Consent through Google's User Messaging Platform, as the Android shell's plugin answers it.
+
+const { maxAdContentRating, tagForChildDirectedTreatment, tagForUnderAgeOfConsent } = productionSettings();
+// The plugin's names of AdMob's content ratings.
+const RATING_NAMES = { G: 'General', PG: 'ParentalGuidance', T: 'Teen', MA: 'MatureAudience' };
 
 // In a consent region the first answer already says that the privacy options need an entry point.
 const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
@@ -73,6 +78,17 @@ for (const { what, answers, asked, shown, privacyRow, reported } of CASES) {
       (await bridgeCalls(page, 'AdMob')).map((c) => c.method).filter((m) => !/Listener/.test(m));
     await openApp(page);
     await expect.poll(admob).toEqual(asked);
+    if (asked.includes('initialize')) {
+      // The ads SDK starts with the build's rating and audience tags, in the plugin's words.
+      const sent = (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === 'initialize').map((c) => c.options);
+      expect(sent).toEqual([
+        {
+          maxAdContentRating: RATING_NAMES[maxAdContentRating],
+          tagForChildDirectedTreatment,
+          tagForUnderAgeOfConsent,
+        },
+      ]);
+    }
 
     await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
     await expect(gameFrame(page)).toBeVisible();

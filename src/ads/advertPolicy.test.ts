@@ -6,7 +6,12 @@ import { READY_FOR_MS, RETRY_DELAYS_MS } from './keepReady.ts';
 
 const UNIT = 'ca-app-pub-1/2';
 // No pacing unless a test asks for it: each board may show the advert kept ready.
-const OPTIONS: AdvertOptions = { minIntervalMs: 0 };
+const AUDIENCE = {
+  maxAdContentRating: 'G',
+  tagForChildDirectedTreatment: false,
+  tagForUnderAgeOfConsent: false,
+} as const;
+const OPTIONS: AdvertOptions = { minIntervalMs: 0, audience: AUDIENCE };
 const targeting: AdTargeting = { keywords: ['chess'], contentUrl: 'https://example.com/', nonPersonalizedAds: true };
 
 const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
@@ -375,7 +380,7 @@ describe('interstitials paced', () => {
   const INTERVAL = 3 * 60_000;
 
   it('shows none at a second board within the interval, keeps the advert ready, and shows it at a board after it', async () => {
-    const plugin = await prepared({}, { minIntervalMs: INTERVAL });
+    const plugin = await prepared({}, { ...OPTIONS, minIntervalMs: INTERVAL });
     const shown = () => plugin.named('showInterstitial').length;
     // The first board of the run shows the advert kept ready.
     await expect(board(plugin)).resolves.toEqual([true, true, true]);
@@ -428,7 +433,7 @@ describe('interstitials paced', () => {
       ],
     ],
   ])('the phone’s clock %s', async (_, steps) => {
-    const plugin = await prepared({}, { minIntervalMs: INTERVAL });
+    const plugin = await prepared({}, { ...OPTIONS, minIntervalMs: INTERVAL });
     await expect(board(plugin)).resolves.toEqual([true, true, true]);
     plugin.fire('dismissed');
     await settle();
@@ -442,7 +447,7 @@ describe('interstitials paced', () => {
   });
 
   it('takes an advert for stale once the phone’s clock says it is, and loads another', async () => {
-    const plugin = await prepared({}, { minIntervalMs: INTERVAL });
+    const plugin = await prepared({}, { ...OPTIONS, minIntervalMs: INTERVAL });
     plugin.setClockOn(READY_FOR_MS + 1);
     await expect(board(plugin)).resolves.toEqual([false, false, true]);
     await settle();
@@ -451,7 +456,7 @@ describe('interstitials paced', () => {
 
   it('counts the interval from an advert that showed, not from one whose show failed', async () => {
     const answers: Record<string, Answer> = { showInterstitial: () => Promise.reject(new Error('activity gone')) };
-    const plugin = await prepared(answers, { minIntervalMs: INTERVAL });
+    const plugin = await prepared(answers, { ...OPTIONS, minIntervalMs: INTERVAL });
     await expect(board(plugin)).resolves.toEqual([true, false, true]);
     await settle();
     answers.showInterstitial = async () => {};
@@ -460,13 +465,34 @@ describe('interstitials paced', () => {
   });
 });
 
+describe('who the adverts are for', () => {
+  it.each<[string, AdvertOptions['audience'], string | undefined]>([
+    ['a chess app rated for everyone, as unset', AUDIENCE, undefined],
+    ['an app for teens', { ...AUDIENCE, maxAdContentRating: 'T' }, undefined],
+    [
+      'an app whose audience includes children',
+      { maxAdContentRating: 'G', tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true },
+      JSON.stringify({ tagForUnderAgeOfConsent: true }),
+    ],
+  ])(
+    '%s: the rating and the tags go with the ads SDK’s start, and under-age with the consent request',
+    async (_, audience, consent) => {
+      const plugin = await prepared({}, { ...OPTIONS, audience });
+      expect(plugin.named('initialize')).toEqual([`initialize ${JSON.stringify(audience)}`]);
+      expect(plugin.named('requestConsentInfo')).toEqual([
+        consent ? `requestConsentInfo ${consent}` : 'requestConsentInfo',
+      ]);
+    },
+  );
+});
+
 describe('consent debugging in a development build', () => {
   const DEVICES = ['33BE2250B43518CCDA7DE426D04EE231'];
 
   it('asks for the consent information as in the debug geography, on the test devices, every time', async () => {
     const answers: Record<string, Answer> = { requestConsentInfo: async () => REQUIRED };
     const plugin = await prepared(answers, {
-      minIntervalMs: 0,
+      ...OPTIONS,
       consentDebug: { geography: 'EEA', testDeviceIds: DEVICES },
     });
     await plugin.host.showPrivacyOptions();
@@ -474,7 +500,7 @@ describe('consent debugging in a development build', () => {
     expect(plugin.named('requestConsentInfo')).toEqual([request, request]);
     // The test devices get test adverts too.
     expect(plugin.named('initialize')).toEqual([
-      `initialize ${JSON.stringify({ initializeForTesting: true, testingDevices: DEVICES })}`,
+      `initialize ${JSON.stringify({ ...AUDIENCE, initializeForTesting: true, testingDevices: DEVICES })}`,
     ]);
   });
 
@@ -483,7 +509,7 @@ describe('consent debugging in a development build', () => {
     ['a geography alone', { geography: 'US' }, JSON.stringify({ debugGeography: 'US' })],
     ['test devices alone', { testDeviceIds: DEVICES }, JSON.stringify({ testDeviceIdentifiers: DEVICES })],
   ])('sends only what is set: %s', async (_, consentDebug, options) => {
-    const plugin = await prepared({}, { minIntervalMs: 0, consentDebug });
+    const plugin = await prepared({}, { ...OPTIONS, consentDebug });
     expect(plugin.named('requestConsentInfo')).toEqual([
       options ? `requestConsentInfo ${options}` : 'requestConsentInfo',
     ]);

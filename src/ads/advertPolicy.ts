@@ -1,4 +1,4 @@
-import type { AdMobPlugin, ConsentRequest } from '../platform/admob/index.ts';
+import type { AdMobPlugin, ConsentRequest, InitializeOptions } from '../platform/admob/index.ts';
 import { Consent } from './consent.ts';
 import type { AdMobClient, AdvertHost, AdvertOptions } from './definitions.ts';
 import { InterstitialPacing } from './interstitialPacing.ts';
@@ -21,10 +21,24 @@ export interface AdvertPolicyDeps {
 
 function consentRequest(options: AdvertOptions | undefined): ConsentRequest | undefined {
   const { geography, testDeviceIds = [] } = options?.consentDebug ?? {};
-  if (geography === undefined && testDeviceIds.length === 0) return undefined;
+  // A user under the age of consent is asked for none; the consent SDK takes anyone else as of age.
+  const underAge = options?.audience.tagForUnderAgeOfConsent === true;
+  if (geography === undefined && testDeviceIds.length === 0 && !underAge) return undefined;
   return {
     ...(geography === undefined ? {} : { debugGeography: geography }),
     ...(testDeviceIds.length === 0 ? {} : { testDeviceIdentifiers: [...testDeviceIds] }),
+    ...(underAge ? { tagForUnderAgeOfConsent: true } : {}),
+  };
+}
+
+/** The ads SDK's start: who the adverts are for, and the test devices of a development build. */
+function initializeOptions({ audience, consentDebug }: AdvertOptions): InitializeOptions {
+  const testingDevices = [...(consentDebug?.testDeviceIds ?? [])];
+  return {
+    maxAdContentRating: audience.maxAdContentRating,
+    tagForChildDirectedTreatment: audience.tagForChildDirectedTreatment,
+    tagForUnderAgeOfConsent: audience.tagForUnderAgeOfConsent,
+    ...(testingDevices.length > 0 ? { initializeForTesting: true, testingDevices } : {}),
   };
 }
 
@@ -42,17 +56,16 @@ export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; ho
   // The ads SDK starts once, whenever consent first allows adverts: at the start, or later through
   // the privacy options.
   let sdk: Promise<void> | undefined;
-  const startAds = (): Promise<void> =>
+  const startAds = (options: AdvertOptions): Promise<void> =>
     (sdk ??= (async () => {
-      const testingDevices = [...(wanted?.options.consentDebug?.testDeviceIds ?? [])];
-      await plugin.initialize(testingDevices.length > 0 ? { initializeForTesting: true, testingDevices } : undefined);
+      await plugin.initialize(initializeOptions(options));
       await plugin.listenToInterstitials((event) => kept?.event(event));
       kept?.start();
     })());
 
   const start = async (): Promise<void> => {
     await consent.gather();
-    if (consent.canRequestAds()) await startAds();
+    if (consent.canRequestAds() && wanted) await startAds(wanted.options);
   };
 
   const host: AdvertHost = {
@@ -80,7 +93,7 @@ export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; ho
       // Adverts follow the new answer, as they would at a start.
       if (!consent.canRequestAds() || !wanted) return;
       kept?.loadAhead();
-      await startAds();
+      await startAds(wanted.options);
     },
   };
 

@@ -1,4 +1,4 @@
-import type { ConsentDebugGeography } from '../platform/admob/index.ts';
+import type { AdContentRating, ConsentDebugGeography } from '../platform/admob/index.ts';
 
 /** The AdMob client: interstitial adverts with targeting information, and their events. */
 
@@ -27,11 +27,22 @@ export interface AdMobClient {
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd;
 }
 
-export type { ConsentDebugGeography };
+export type { AdContentRating, ConsentDebugGeography };
+
+/** Who the adverts are for, as the app's content rating and its store audience say. */
+export interface Audience {
+  /** The most mature adverts may be. */
+  maxAdContentRating: AdContentRating;
+  /** Every request is tagged as directed at children (COPPA). */
+  tagForChildDirectedTreatment: boolean;
+  /** Every request is tagged as from a user under the age of consent (GDPR). */
+  tagForUnderAgeOfConsent: boolean;
+}
 
 export interface AdvertOptions {
   /** Once an interstitial has shown, none shows again for this long. */
   minIntervalMs: number;
+  audience: Audience;
   /**
    * Development only: where the consent SDK takes the phone to be, on the test devices (their hashed
    * ids, as the SDK logs them), which also get test adverts.

@@ -14,6 +14,11 @@ export function afterFirstScreen(): void {
     { nonPersonalizedAds: true },
     {
       minIntervalMs: settings.interstitialMinIntervalSeconds * 1000,
+      audience: {
+        maxAdContentRating: settings.maxAdContentRating,
+        tagForChildDirectedTreatment: settings.tagForChildDirectedTreatment,
+        tagForUnderAgeOfConsent: settings.tagForUnderAgeOfConsent,
+      },
       consentDebug: { geography: settings.consentDebugGeography, testDeviceIds: settings.adTestDeviceIds },
     },
   );

@@ -1,48 +1,7 @@
+import { installAdMobBridge } from '../../testing/nativeBridge.ts';
 import type { InterstitialEvent } from './definitions.ts';
 
-interface BridgeCall {
-  method: string;
-  options: unknown;
-}
-
-/**
- * A stand-in of the Android shell's native bridge, put in place before Capacitor loads: the real
- * plugin's calls then come here as the native side would get them, and the test fires its events.
- */
-function installBridge() {
-  const calls: BridgeCall[] = [];
-  const listeners: { eventName: string; callback: (data: unknown) => void }[] = [];
-  const w = window as unknown as Record<string, unknown>;
-  w.androidBridge = { postMessage: () => {} };
-  w.Capacitor = {
-    PluginHeaders: [
-      {
-        name: 'AdMob',
-        methods: [
-          ...['initialize', 'requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm'],
-          ...['prepareInterstitial', 'showInterstitial'],
-        ]
-          .map((name) => ({ name, rtype: 'promise' }))
-          .concat({ name: 'addListener', rtype: 'callback' }),
-      },
-    ],
-    nativePromise(_plugin: string, method: string, options: unknown) {
-      calls.push({ method, options });
-      return Promise.resolve({ adUnitId: 'unit' });
-    },
-    nativeCallback(_plugin: string, method: string, options: { eventName: string }, callback: (d: unknown) => void) {
-      calls.push({ method, options });
-      listeners.push({ eventName: options.eventName, callback });
-      return String(listeners.length);
-    },
-  };
-  return {
-    calls,
-    fire: (eventName: string) => listeners.filter((l) => l.eventName === eventName).forEach((l) => l.callback({})),
-  };
-}
-
-const bridge = installBridge();
+const bridge = installAdMobBridge({ prepareInterstitial: { adUnitId: 'unit' } });
 const { capacitorAdMob } = await import('./capacitor.ts');
 
 describe('the AdMob plugin on Android, through the native bridge', () => {
@@ -59,6 +18,22 @@ describe('the AdMob plugin on Android, through the native bridge', () => {
   ])('asks for the consent information with %s', async (_, request, sent) => {
     await capacitorAdMob.requestConsentInfo(request);
     expect(bridge.calls).toEqual([{ method: 'requestConsentInfo', options: sent }]);
+  });
+
+  it.each([
+    ['G', 'General'],
+    ['PG', 'ParentalGuidance'],
+    ['T', 'Teen'],
+    ['MA', 'MatureAudience'],
+  ] as const)('starts the ads SDK with the rating %s as the plugin names it, and the tags', async (rating, named) => {
+    await capacitorAdMob.initialize({
+      maxAdContentRating: rating,
+      tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: false,
+    });
+    expect(bridge.sent('initialize')).toEqual([
+      { maxAdContentRating: named, tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: false },
+    ]);
   });
 
   it('prepares and shows the interstitial of a unit, with only the unit and the personalisation', async () => {

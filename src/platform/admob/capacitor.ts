@@ -23,7 +23,16 @@ export function capacitorAdMobPlugin(load: () => Promise<AdMobModule>): AdMobPlu
     },
     showConsentForm: async () => (await plugin()).AdMob.showConsentForm(),
     showPrivacyOptionsForm: async () => (await plugin()).AdMob.showPrivacyOptionsForm(),
-    initialize: async (options) => (await plugin()).AdMob.initialize(options),
+    async initialize(options) {
+      const { AdMob, MaxAdContentRating: Rating } = await plugin();
+      if (!options) return AdMob.initialize();
+      const { maxAdContentRating, ...rest } = options;
+      const ratings = { G: Rating.General, PG: Rating.ParentalGuidance, T: Rating.Teen, MA: Rating.MatureAudience };
+      return AdMob.initialize({
+        ...rest,
+        ...(maxAdContentRating === undefined ? {} : { maxAdContentRating: ratings[maxAdContentRating] }),
+      });
+    },
     async listenToInterstitials(listener) {
       const { AdMob, InterstitialAdPluginEvents: Events } = await plugin();
       await Promise.all([

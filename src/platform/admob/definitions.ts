@@ -1,10 +1,15 @@
 /** Google's consent debug geographies a development build may pretend to be in. */
 export type ConsentDebugGeography = 'EEA' | 'US' | 'OTHER';
 
+/** AdMob's advert content ratings, from general audiences to mature. */
+export type AdContentRating = 'G' | 'PG' | 'T' | 'MA';
+
 /** The consent request; what is left unset is not sent. */
 export interface ConsentRequest {
   debugGeography?: ConsentDebugGeography;
   testDeviceIdentifiers?: string[];
+  /** The user is under the age of consent: the consent SDK then asks for none. */
+  tagForUnderAgeOfConsent?: boolean;
 }
 
 /** The consent SDK's answer, in the plugin's words. */
@@ -18,6 +23,12 @@ export interface ConsentInfo {
 export interface InitializeOptions {
   initializeForTesting?: boolean;
   testingDevices?: string[];
+  /** The most mature adverts may be, for every request. */
+  maxAdContentRating?: AdContentRating;
+  /** Every request is tagged as directed at children (COPPA), or as not. */
+  tagForChildDirectedTreatment?: boolean;
+  /** Every request is tagged as from a user under the age of consent (GDPR), or as not. */
+  tagForUnderAgeOfConsent?: boolean;
 }
 
 /**
