@@ -33,7 +33,8 @@ const RELEASE_WORDS = releaseProblems({
   VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA',
   VITE_AD_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231',
 })
-  .flatMap((line) => line.slice(line.indexOf(': ') + 2).split(/"[^"]*"/))
+  // Each sentence after its variable, without the values it quotes.
+  .flatMap((line) => line.slice(line.indexOf(' ') + 1).split(/"[^"]*"/))
   .map((words) => words.trim())
   .filter((words) => words.length >= 12);
 
