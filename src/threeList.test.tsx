@@ -50,6 +50,15 @@ function network(online: boolean) {
   };
 }
 
+/** A board opened while online, its view made. */
+async function boardOnline() {
+  recordingAds();
+  const connection = network(true);
+  renderPage(board());
+  await viewMade();
+  return { connection, frame: frames()[0]! };
+}
+
 const NO_CONNECTION = 'No connection. The game will load when you are back online.';
 const status = () => screen.getByRole('status');
 const waiting = () => screen.queryByRole('progressbar', { name: 'Loading the game' });
@@ -202,11 +211,7 @@ describe('game board', () => {
   });
 
   it('when the connection drops before the game has loaded, the view goes and the board says so', async () => {
-    recordingAds();
-    const connection = network(true);
-    renderPage(board());
-    await viewMade();
-    const [first] = frames();
+    const { connection, frame: first } = await boardOnline();
     expect(status()).toBeEmptyDOMElement();
     connection.set(false);
     expect(frames()).toEqual([]);
@@ -218,11 +223,7 @@ describe('game board', () => {
   });
 
   it('a page that finishes loading while offline is the browser’s error page: it never shows', async () => {
-    recordingAds();
-    const connection = network(true);
-    renderPage(board());
-    await viewMade();
-    const [frame] = frames();
+    const { connection, frame } = await boardOnline();
     // The frame's failure can come before the browser's offline event.
     connection.quietly(false);
     act(() => void frame!.dispatchEvent(new Event('load')));
@@ -235,11 +236,7 @@ describe('game board', () => {
   });
 
   it('a game that has loaded stays when the connection goes', async () => {
-    recordingAds();
-    const connection = network(true);
-    renderPage(board());
-    await viewMade();
-    const [frame] = frames();
+    const { connection, frame } = await boardOnline();
     act(() => void frame!.dispatchEvent(new Event('load')));
     connection.set(false);
     expect(frames()).toEqual([frame]);

@@ -96,12 +96,8 @@ describe('placement of the web view', () => {
     vi.advanceTimersByTime(RESIZE_DELAY_MS * 2);
     expect(calls.filter((c) => c.startsWith('resize'))).toEqual([`resize ${JSON.stringify(rect(0, 10))}`]);
   });
-});
 
-describe('placement on hold, while there is no connection', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
+  // While there is no connection the placement is held.
   it('launches nothing while held; released, it launches once, at the latest rectangle', () => {
     const { calls, controller } = recordingController();
     const placement = new WebViewPlacement(controller, 'u', SETTINGS);
