@@ -40,6 +40,8 @@ const withList = (set: Record<string, string[]>, key: string, change: (list: str
   return JSON.stringify({ ...set, [key]: list });
 };
 
+const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
 // A deployment that passes every check, which each case then breaks in one way.
 const RELEASE = { ...RELEASE_SETTINGS, SNAREBOOK_TRAP_TOKENS: 'tokens.json' };
 
@@ -113,6 +115,29 @@ const CASES: Case[] = [
     clis: ['gate'],
     env: { VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT: 'yes' },
     says: 'VITE_TAG_FOR_CHILD_DIRECTED_TREATMENT: "yes" is not true or false',
+  },
+  // App Links take both of their settings, each well formed.
+  {
+    what: 'an App Links host without fingerprints',
+    clis: ['gate', 'build'],
+    env: { VITE_APP_LINKS_HOST: 'traps.example.org' },
+    says: "VITE_APP_LINKS_HOST is set, but APP_LINKS_SHA256 is not: Android verifies the host by the app's signing certificates, so give their SHA-256 fingerprints too (or unset VITE_APP_LINKS_HOST).",
+  },
+  {
+    what: 'a malformed App Links fingerprint',
+    clis: ['gate', 'build'],
+    env: {
+      VITE_APP_LINKS_HOST: 'traps.example.org',
+      APP_LINKS_SHA256:
+        '14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64:16:a0:83:42:e6:1d:be:a8:8a:04:96:b2:3f:cf:44:e5',
+    },
+    says: 'APP_LINKS_SHA256: "14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:3"… (95 characters) is in small letters; write it in capitals, as keytool and Play Console do',
+  },
+  {
+    what: 'an App Links host given as an address',
+    clis: ['build'],
+    env: { VITE_APP_LINKS_HOST: 'https://traps.example.org/', APP_LINKS_SHA256: FINGERPRINT },
+    says: 'VITE_APP_LINKS_HOST: "https://traps.example.org/" is an address; give the host alone: "traps.example.org"',
   },
   // Development values in other spellings, for the release gate.
   {

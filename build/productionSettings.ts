@@ -1,8 +1,10 @@
 // The one way every build step, script and journey reads the deployment: its .env files and the
-// environment (build/envFiles.ts), the settings (src/settings.ts) and the token file
-// (build/trapTokens.ts), checked together, with one message for whatever is wrong.
+// environment (build/envFiles.ts), the settings (src/settings.ts), the App Links fingerprints
+// (build/appLinks.ts) and the token file (build/trapTokens.ts), checked together, with one message
+// for whatever is wrong.
 
 import { SETTING_VARIABLE_NAMES, SettingsError, resolveSettings, type Settings } from '../src/settings.ts';
+import { appLinksOf, type AppLinks } from './appLinks.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
 import { readEnvFiles } from './envFiles.ts';
 import { BUILD_SETTING_VARIABLES } from './buildSettings.ts';
@@ -46,24 +48,32 @@ function withPlace(problem: string, sources: Readonly<Record<string, string>>): 
 }
 
 /**
- * Every problem of the deployment's settings and token file, one each (a token file's may carry
- * details), each saying where its value was set when `sources` knows; and the token file's path
- * and tokens when they could be read.
+ * Every problem of the deployment's settings, App Links and token file, one each (a token file's
+ * may carry details), each saying where its value was set when `sources` knows; and what of them
+ * could be read.
  */
 export function deploymentProblems(
   env: Env,
   root: string,
   sources: Readonly<Record<string, string>> = {},
-): { problems: string[]; tokensPath: string | undefined; tokens: TrapTokens | undefined } {
+): {
+  problems: string[];
+  appLinks: AppLinks | undefined;
+  tokensPath: string | undefined;
+  tokens: TrapTokens | undefined;
+} {
   const problems: string[] = [];
+  let settings: Settings | undefined;
   let tokensPath: string | undefined;
   let tokens: TrapTokens | undefined;
   try {
-    resolveSettings(env);
+    settings = resolveSettings(env);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     problems.push(...error.problems);
   }
+  const links = appLinksOf(env, settings?.appLinksHost);
+  problems.push(...links.problems);
   try {
     tokensPath = resolveTrapTokensPath(env, root);
     tokens = loadTrapTokens(tokensPath);
@@ -71,12 +81,19 @@ export function deploymentProblems(
     if (!(error instanceof DeploymentRefusal)) throw error;
     problems.push(...error.problems);
   }
-  return { problems: problems.map((problem) => withPlace(problem, sources)), tokensPath, tokens };
+  return {
+    problems: problems.map((problem) => withPlace(problem, sources)),
+    appLinks: links.appLinks,
+    tokensPath,
+    tokens,
+  };
 }
 
 /** One reading of the deployment, checked: what every step of one build takes. */
 export interface Deployment extends DeploymentEnv {
   settings: Settings;
+  /** Its App Links, when it has them. */
+  appLinks: AppLinks | undefined;
   tokensPath: string;
   tokens: TrapTokens;
 }
@@ -91,9 +108,17 @@ export function checkDeployment(
   { envDir = root, environment = process.env }: { envDir?: string | false; environment?: Env } = {},
 ): Deployment {
   const { env, sources, warnings } = deploymentEnv(mode, envDir, environment);
-  const { problems, tokensPath, tokens } = deploymentProblems(env, root, sources);
+  const { problems, appLinks, tokensPath, tokens } = deploymentProblems(env, root, sources);
   if (problems.length > 0) throw new DeploymentRefusal(problems);
-  return { env, sources, warnings, settings: resolveSettings(env), tokensPath: tokensPath!, tokens: tokens! };
+  return {
+    env,
+    sources,
+    warnings,
+    settings: resolveSettings(env),
+    appLinks,
+    tokensPath: tokensPath!,
+    tokens: tokens!,
+  };
 }
 
 /** The checked settings a production build of this checkout is made with. */

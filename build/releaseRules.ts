@@ -122,6 +122,7 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
     requires: '`true` when every user is to be treated as under the age of consent',
     releaseDefault: true,
   },
+  appLinksHost: { requires: 'nothing; set it, with `APP_LINKS_SHA256`, for links that open in the app' },
   consentDebugGeography: {
     requires: 'unset (it is for development only)',
     developmentOnly: 'a release asks for consent where the phone really is',

@@ -92,6 +92,12 @@ const GUIDE: { readonly [K in SettingName]-?: Guide } = {
       '`true` or `false`: every advert request is tagged as from a user under the age of consent (GDPR); follow the target audience of the Play listing',
     example: 'true',
   },
+  appLinksHost: {
+    about:
+      "the host the web build is served from over https, such as `traps.example.org`: the installed app opens its addresses (under the build's base) as App Links, and the build writes the `/.well-known/assetlinks.json` it must serve (see android.md); give `APP_LINKS_SHA256` with it",
+    example: 'traps.example.org',
+    fallback: 'unset: links open in the browser',
+  },
   consentDebugGeography: {
     about:
       'development only: where the consent SDK takes the test devices to be: `EEA`, `US` (a regulated US state) or `OTHER`',
@@ -142,7 +148,10 @@ function appRow(name: SettingName): Row {
 
 /** Every setting, the app's in their order and then the build's own. */
 export function settingRows(): Row[] {
-  return [...SETTING_NAMES.map(appRow), ...BUILD_SETTINGS.map((s) => ({ ...s, release: 'give' as const }))];
+  return [
+    ...SETTING_NAMES.map(appRow),
+    ...BUILD_SETTINGS.map((s) => ({ ...s, release: s.optional ? ('may give' as const) : ('give' as const) })),
+  ];
 }
 
 const cell = (text: string) => text.replaceAll('|', '\\|');

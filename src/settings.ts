@@ -33,6 +33,8 @@ export interface Settings {
   tagForChildDirectedTreatment: boolean;
   /** Every advert request is tagged as from a user under the age of consent (GDPR). */
   tagForUnderAgeOfConsent: boolean;
+  /** The https host the web build is served from, whose trap addresses open in the installed app. */
+  appLinksHost?: string;
   /** Development only: where the consent SDK takes the test devices to be. */
   consentDebugGeography?: ConsentDebugGeography;
   /** Development only: the test devices' hashed ids, as the ads and consent SDKs log them. */
@@ -225,6 +227,45 @@ function webAddress(options: {
   };
 }
 
+// A host alone, as Android's intent filter names it: its match is exact and case-sensitive, so the
+// text must be the host the URL parser reads, in lower case.
+const linksHost: Check = (value) => {
+  const alone = 'give the host alone, like traps.example.org';
+  const unsafe = unsafeCharacter(value);
+  if (unsafe !== undefined) return unsafe;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) {
+    let hostname = '';
+    try {
+      hostname = new URL(value).hostname;
+    } catch {
+      // Not even an address: the hint is the form alone.
+    }
+    return `is an address; ${hostname ? `give the host alone: ${quote(hostname)}` : alone}`;
+  }
+  const ip = 'is an IP address; App Links verify a host name (like traps.example.org)';
+  if (value.startsWith('[')) return ip;
+  if (value.includes('*')) return `has a wildcard; ${alone}: the one the web build is served from`;
+  if (/[/?#]/.test(value)) return `has a path, query or fragment; ${alone} (the path is the build's base)`;
+  if (value.includes('@')) return `has a user name; ${alone}`;
+  if (value.includes(':')) return 'has a port; App Links are verified over https on its own port, 443';
+  let url: URL;
+  try {
+    url = new URL(`https://${value}/`);
+  } catch {
+    return 'is not a host name (like traps.example.org)';
+  }
+  const host = hostProblem(url.hostname);
+  if (host !== undefined) return host;
+  if (/^[0-9]+$/.test(url.hostname.split('.').at(-1)!)) return ip;
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(url.hostname)) {
+    return 'is not a host name of a site: dot-separated labels of letters, digits and "-" (like traps.example.org)';
+  }
+  if (url.hostname !== value) {
+    return `is read as the host ${quote(url.hostname)}: write it that way (Android matches a link's host exactly, in lower case)`;
+  }
+  return undefined;
+};
+
 const pattern =
   (form: RegExp, expected: string): Check =>
   (value) =>
@@ -384,6 +425,13 @@ export const SETTINGS: { readonly [K in keyof Settings]-?: Setting<Settings[K]> 
     bundled: () => import.meta.env?.VITE_TAG_FOR_UNDER_AGE_OF_CONSENT,
     read: yesNo,
     fallback: () => false,
+  },
+  // Optional: unset, the app takes no links; build/appLinks.ts pairs it with the signing fingerprints.
+  appLinksHost: {
+    variable: 'VITE_APP_LINKS_HOST',
+    bundled: () => import.meta.env?.VITE_APP_LINKS_HOST,
+    read: text(linksHost),
+    fallback: () => undefined,
   },
   consentDebugGeography: {
     variable: 'VITE_CONSENT_DEBUG_GEOGRAPHY',
