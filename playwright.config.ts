@@ -1,11 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { DEFAULT_APP_PORTS, givePreviewItsViewer } from './dev/ports.ts';
+import { giveJourneysAppLinks } from './e2e/support/appLinks.ts';
 import { findChromium } from './e2e/support/chromium.ts';
 
 // The journeys serve the production build on ports of their own (APP_PORT, else 4173; the viewer
 // of VITE_GAME_VIEWER_BASE_URL, else 4175), apart from npm start's, so the two run side by side.
 // Set here, the viewer's address reaches the server, the build and the journeys' own reading of it.
 givePreviewItsViewer();
+// The build under test has App Links (a made-up host), so that the Android journeys can follow one.
+giveJourneysAppLinks();
 const APP_URL = `http://127.0.0.1:${process.env.APP_PORT ?? DEFAULT_APP_PORTS.production}`;
 
 export default defineConfig({

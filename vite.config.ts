@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appLinksPlugin } from './build/appLinksPlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
@@ -29,6 +30,7 @@ export default defineConfig({
     react(),
     reactModulesPlugin(),
     deploymentPlugin(),
+    appLinksPlugin(),
     palettePlugin(PAGE_MOTION),
     contentSecurityPolicyPlugin(),
     pwa(),

@@ -2,12 +2,13 @@
 import { describe, it, expect, vi } from 'vitest';
 import { resolveConfig } from 'vite';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inspect } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SETTING_VARIABLE_NAMES } from '../src/settings.ts';
+import { ASSET_LINKS_FILE, assetLinks } from './appLinks.ts';
 import { checkDeployment } from './productionSettings.ts';
 import { bundledSettings } from './deploymentPlugin.ts';
 import { DeploymentRefusal } from './deploymentRefusal.ts';
@@ -94,10 +95,46 @@ describe('a build', () => {
         expect(shipped).not.toContain(leak);
       expect(RELEASE_WORDS.length).toBeGreaterThanOrEqual(7);
       expect(RELEASE_WORDS.filter((words) => shipped.includes(words))).toEqual([]);
+      // Without App Links, no statement.
+      expect(existsSync(join(dir, 'dist', '.well-known'))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  // The fingerprints are build data: the statement carries them, and nothing else that is shipped.
+  it(
+    'writes the App Links statement under its root, and the fingerprints nowhere else',
+    { timeout: 120_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'app-links-'));
+      const play = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+      const upload = '5C:79:93:B0:8D:DF:FB:56:1E:6E:0F:83:AE:08:9A:36:91:47:8F:2B:1B:07:2C:4F:70:2C:38:7C:07:53:46:61';
+      try {
+        const { code, errors } = await buildIn(dir, {
+          VITE_APP_ID: 'org.example.traps',
+          VITE_APP_LINKS_HOST: 'traps.example.org',
+          APP_LINKS_SHA256: `${play},${upload}`,
+        });
+        expect(code, errors).toBe(0);
+        const dist = join(dir, 'dist');
+        const statement = readFileSync(join(dist, ASSET_LINKS_FILE), 'utf8');
+        expect(statement).toBe(assetLinks('org.example.traps', [play, upload]));
+        rmSync(join(dist, '.well-known'), { recursive: true });
+        const shipped = shippedText(dist);
+        for (const fingerprint of [play, upload]) expect(shipped).not.toContain(fingerprint.slice(0, 23));
+        expect(shipped).not.toContain('APP_LINKS_SHA256');
+        // The app knows its host, to tell its own links from others.
+        expect(shippedText(join(dist, 'assets'))).toContain('traps.example.org');
+        // The service worker neither keeps the statement nor answers it with the app.
+        const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+        expect(worker).not.toContain('assetlinks');
+        expect(worker).toContain(String.raw`/^\/\.well-known\//`);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   // The file is replaced as soon as the deployment plugin has read it, ahead of every later step:
   // the policy frames the viewer the bundle loads, and nothing waits on the pipe.

@@ -49,10 +49,12 @@ export function pwa() {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       // Every navigation inside the app's scope gets the app, except to a file (a path with an
-      // extension) that is not precached. Other origins (the game viewer's frame) are not ours to
-      // control: no runtime caching, so nothing of theirs is ever stored.
+      // extension) that is not precached, and to /.well-known/, where the App Links statement is
+      // (which the globs above, skipping dot folders, never precache): a visit there sees the host's
+      // own answer. Other origins (the game viewer's frame) are not ours to control: no runtime
+      // caching, so nothing of theirs is ever stored.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
+      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/, /^\/\.well-known\//],
       runtimeCaching: [],
     },
   });
