@@ -1,5 +1,6 @@
 // @vitest-environment node
-// The deployment's command lines (the release gate, `vite build`, `npm start`, the policy printer)
+// The deployment's command lines (the release gate, `vite build`, `npm start`, the policy printer,
+// the Android sync's App Links step)
 // over the inputs they must refuse, each run for real in a project folder of its own: exit 1, one
 // message (a heading, then one line per problem naming what it is about), no stack trace, nothing a
 // terminal would not show, and never a token.
@@ -14,7 +15,7 @@ import { DEV_TRAP_TOKENS_FILE } from './trapTokens.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-type Cli = 'gate' | 'build' | 'start' | 'policy';
+type Cli = 'gate' | 'build' | 'start' | 'policy' | 'sync';
 
 const COMMANDS: Record<Cli, (root: string) => string[]> = {
   gate: () => [join(ROOT, 'build/releaseGate.ts')],
@@ -28,6 +29,7 @@ const COMMANDS: Record<Cli, (root: string) => string[]> = {
   ],
   start: () => [join(ROOT, 'dev/start.ts'), '--preview'],
   policy: () => [join(ROOT, 'build/contentSecurityPolicy.ts')],
+  sync: () => [join(ROOT, 'build/androidAppLinks.ts')],
 };
 
 const devSet = DEV_SET;
@@ -119,13 +121,13 @@ const CASES: Case[] = [
   // App Links take both of their settings, each well formed.
   {
     what: 'an App Links host without fingerprints',
-    clis: ['gate', 'build'],
+    clis: ['gate', 'build', 'sync'],
     env: { VITE_APP_LINKS_HOST: 'traps.example.org' },
     says: "VITE_APP_LINKS_HOST is set, but APP_LINKS_SHA256 is not: Android verifies the host by the app's signing certificates, so give their SHA-256 fingerprints too (or unset VITE_APP_LINKS_HOST).",
   },
   {
     what: 'a malformed App Links fingerprint',
-    clis: ['gate', 'build'],
+    clis: ['gate', 'build', 'sync'],
     env: {
       VITE_APP_LINKS_HOST: 'traps.example.org',
       APP_LINKS_SHA256:
@@ -135,7 +137,7 @@ const CASES: Case[] = [
   },
   {
     what: 'an App Links host given as an address',
-    clis: ['build'],
+    clis: ['build', 'sync'],
     env: { VITE_APP_LINKS_HOST: 'https://traps.example.org/', APP_LINKS_SHA256: FINGERPRINT },
     says: 'VITE_APP_LINKS_HOST: "https://traps.example.org/" is an address; give the host alone: "traps.example.org"',
   },
