@@ -2,7 +2,7 @@ import type { AdMobPlugin, InterstitialEvent } from '../platform/admob/index.ts'
 import { browserAdMob } from '../platform/admob/web.ts';
 import { createAdverts } from './advertPolicy.ts';
 import type { AdTargeting, AdvertOptions } from './definitions.ts';
-import { READY_FOR_MS, RETRY_DELAYS_MS } from './keepReady.ts';
+import { READY_FOR_MS, RETRY_DELAYS_MS, SHOW_BOUND_MS } from './keepReady.ts';
 
 const UNIT = 'ca-app-pub-1/2';
 // No pacing unless a test asks for it: each board may show the advert kept ready.
@@ -373,6 +373,109 @@ describe('the interstitial kept ready', () => {
     const personal = plugin.client.createInterstitial(UNIT, { nonPersonalizedAds: false }, () => {});
     await expect(personal.load()).resolves.toBe(false);
     expect(plugin.named('showInterstitial')).toHaveLength(0);
+  });
+});
+
+describe('a show that hangs', () => {
+  const hangs: Answer = () => new Promise(() => {});
+  /** Runs the timers set for `ms`, as that time passes. */
+  const runTimers = (plugin: ReturnType<typeof standInPlugin>, ms: number) => {
+    for (const timer of plugin.timers.filter((t) => t.ms === ms)) {
+      plugin.timers.splice(plugin.timers.indexOf(timer), 1);
+      timer.task();
+    }
+  };
+
+  it.each<{
+    what: string;
+    show: Answer;
+    events: InterstitialEvent[];
+    /** Adverts loaded once the bound has passed. */
+    loaded: number;
+    /** Whether each board after it shows an advert. */
+    later: boolean[];
+  }>([
+    { what: 'answered, and never on the screen', show: async () => {}, events: [], loaded: 2, later: [true] },
+    { what: 'never answered, nor on the screen', show: hangs, events: [], loaded: 2, later: [true] },
+    // It may still be there at the bound; the next board shows it is not.
+    {
+      what: 'on the screen, and its close never told',
+      show: async () => {},
+      events: ['showed'],
+      loaded: 1,
+      later: [false, true],
+    },
+    {
+      what: 'never answered, but on the screen and closed',
+      show: hangs,
+      events: ['showed', 'dismissed'],
+      loaded: 2,
+      later: [true],
+    },
+    {
+      what: 'closed within the bound (no hang)',
+      show: async () => {},
+      events: ['showed', 'dismissed'],
+      loaded: 2,
+      later: [true],
+    },
+  ])(
+    '$what: given up at the bound or by the next board, and later boards show adverts',
+    async ({ show, events, loaded, later }) => {
+      const plugin = await prepared({ showInterstitial: show });
+      void board(plugin);
+      await settle();
+      expect(plugin.named('showInterstitial')).toHaveLength(1);
+      events.forEach((event) => plugin.fire(event));
+      plugin.advance(SHOW_BOUND_MS);
+      runTimers(plugin, SHOW_BOUND_MS);
+      await settle();
+      expect(plugin.named('prepareInterstitial')).toHaveLength(loaded);
+      // Whether each later board asks the plugin to show its advert (a hung answer is not waited for).
+      for (const shows of later) {
+        const before = plugin.named('showInterstitial').length;
+        void board(plugin);
+        await settle();
+        expect(plugin.named('showInterstitial').length - before).toBe(shows ? 1 : 0);
+      }
+    },
+  );
+
+  it('counts the interval from a hung show that came on the screen, not from one given up', async () => {
+    const INTERVAL = 3 * 60_000;
+    const answers: Record<string, Answer> = { showInterstitial: hangs };
+    const plugin = await prepared(answers, { ...OPTIONS, minIntervalMs: INTERVAL });
+    void board(plugin);
+    // Given up, never on the screen: the next board may show one at once.
+    runTimers(plugin, SHOW_BOUND_MS);
+    await settle();
+    void board(plugin);
+    plugin.fire('showed');
+    plugin.fire('dismissed');
+    await settle();
+    expect(plugin.named('showInterstitial')).toHaveLength(2);
+    // That one came on the screen: none for the interval.
+    plugin.advance(INTERVAL - 1);
+    void board(plugin);
+    await settle();
+    expect(plugin.named('showInterstitial')).toHaveLength(2);
+  });
+
+  it('leaves a later show alone when the bound of one closed in time passes', async () => {
+    const plugin = await prepared();
+    await board(plugin);
+    const bound = plugin.timers.find((t) => t.ms === SHOW_BOUND_MS)!;
+    plugin.fire('showed');
+    plugin.fire('dismissed');
+    await settle();
+    await board(plugin);
+    bound.task();
+    await settle();
+    // The second advert's show is still under way: nothing is loaded over it.
+    expect(plugin.named('prepareInterstitial')).toHaveLength(2);
+    plugin.fire('dismissed');
+    await settle();
+    expect(plugin.named('prepareInterstitial')).toHaveLength(3);
   });
 });
 

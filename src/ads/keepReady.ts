@@ -6,6 +6,8 @@ import type { InterstitialPacing } from './interstitialPacing.ts';
 export const RETRY_DELAYS_MS: readonly number[] = [30_000, 60_000, 120_000];
 /** An interstitial loaded longer ago than this is stale (the SDK's own limit is an hour). */
 export const READY_FOR_MS = 55 * 60_000;
+/** A show that the plugin has neither put on the screen nor refused by then is given up. */
+export const SHOW_BOUND_MS = 10_000;
 
 /** What the interstitial kept ready is handed: the plugin's two calls for its unit, and time. */
 export interface KeepReadyDeps {
@@ -41,6 +43,10 @@ const FORWARDED: Partial<Record<InterstitialEvent, AdEventName>> = {
  * advert. The plugin holds one prepared interstitial per unit and forgets it when it is dismissed,
  * so the next one is prepared only after that.
  *
+ * A show that hangs ends all the same, so that later boards can show adverts again: one that is not on
+ * the screen within the bound is given up, and one on the screen whose close never came is over once
+ * a board opens, since none can be opened under it.
+ *
  * Every request acts before its first await: the three requests arrive in one step and each must
  * see what the one before it did.
  */
@@ -54,6 +60,8 @@ export class KeptInterstitial {
   private retryPending = false;
   /** The board whose advert is on the screen (or about to be): its events go to its listener. */
   private current: BoardAdvert | undefined;
+  /** The show under way: whether the plugin has put it on the screen, and whether it is counted. */
+  private showing: { onScreen: boolean; counted: boolean } | undefined;
 
   constructor(deps: KeepReadyDeps) {
     this.deps = deps;
@@ -90,6 +98,7 @@ export class KeptInterstitial {
   /** A board's load: it takes the advert if one is ready; otherwise the board shows none. */
   take(board: BoardAdvert): boolean {
     if (board.disposed || !this.deps.allowed()) return false;
+    if (this.showing?.onScreen) this.afterShown();
     if (this.state === 'ready' && this.deps.now() - this.loadedAt > READY_FOR_MS) this.state = 'none';
     if (this.state !== 'ready') {
       // Past the last retry, a board's opening tries once more, for the board after it.
@@ -109,14 +118,27 @@ export class KeptInterstitial {
     // Too soon after the last one: refused, and the advert stays ready for a later board.
     if (!this.deps.pacing.mayShow()) return false;
     this.state = 'showing';
+    const showing = (this.showing = { onScreen: false, counted: false });
+    this.deps.schedule(() => {
+      if (this.showing === showing && !showing.onScreen) this.afterShown();
+    }, SHOW_BOUND_MS);
     try {
       await this.deps.show();
-      this.deps.pacing.shown();
-      return true;
     } catch {
-      this.afterShown();
+      if (this.showing === showing) this.afterShown();
       return false;
     }
+    // Given up before the plugin answered: the interval does not count from it.
+    if (this.showing !== showing) return false;
+    this.count(showing);
+    return true;
+  }
+
+  /** The interval runs from an advert's show, once: the plugin's answer or its event, whichever comes first. */
+  private count(showing: { counted: boolean }): void {
+    if (showing.counted) return;
+    showing.counted = true;
+    this.deps.pacing.shown();
   }
 
   /** After a board's dispose: an advert it took and never showed stays ready for the next board. */
@@ -132,6 +154,10 @@ export class KeptInterstitial {
   event(event: InterstitialEvent): void {
     const name = FORWARDED[event];
     if (name && this.current && !this.current.disposed) this.current.listener(name);
+    if (event === 'showed' && this.showing) {
+      this.showing.onScreen = true;
+      this.count(this.showing);
+    }
     if (event === 'dismissed' || event === 'failedToShow') this.afterShown();
   }
 
@@ -139,6 +165,7 @@ export class KeptInterstitial {
     if (this.state !== 'showing') return;
     this.state = 'none';
     this.current = undefined;
+    this.showing = undefined;
     this.loadAhead();
   }
 }
