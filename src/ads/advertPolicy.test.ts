@@ -568,6 +568,43 @@ describe('interstitials paced', () => {
   });
 });
 
+describe('a board opened by a link at launch', () => {
+  const INTERVAL = 3 * 60_000;
+  it.each<[string, ('launch' | 'start')[], [after: number, shows: boolean][]]>([
+    [
+      'before the adverts start: none at it, none within the interval, one after it',
+      ['launch', 'start'],
+      [
+        [0, false],
+        [10_000, false],
+        [INTERVAL - 10_000, true],
+      ],
+    ],
+    [
+      'once an advert is ready: it stays ready through the interval',
+      ['start', 'launch'],
+      [
+        [0, false],
+        [INTERVAL - 1, false],
+        [1, true],
+      ],
+    ],
+    ['a run started at the openings list shows the advert at its first board', ['start'], [[0, true]]],
+  ])('%s', async (_, order, boards) => {
+    const plugin = standInPlugin();
+    for (const step of order) {
+      if (step === 'launch') plugin.host.launchedIntoBoard();
+      else plugin.host.prepare(UNIT, targeting, { ...OPTIONS, minIntervalMs: INTERVAL });
+      await settle();
+    }
+    for (const [after, shows] of boards) {
+      plugin.advance(after);
+      const [, shown] = await board(plugin);
+      expect(shown).toBe(shows);
+    }
+  });
+});
+
 describe('who the adverts are for', () => {
   it.each<[string, AdvertOptions['audience'], string | undefined]>([
     ['a chess app rated for everyone, as unset', AUDIENCE, undefined],

@@ -51,6 +51,8 @@ export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; ho
   const { plugin } = deps;
   let wanted: { adUnitId: string; npa: boolean; options: AdvertOptions } | undefined;
   let kept: KeptInterstitial | undefined;
+  let pacing: InterstitialPacing | undefined;
+  let launchedAt: number | undefined;
   const consent = new Consent(plugin, () => consentRequest(wanted?.options));
 
   // The ads SDK starts once, whenever consent first allows adverts: at the start, or later through
@@ -71,7 +73,8 @@ export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; ho
   const host: AdvertHost = {
     prepare(adUnitId, targeting, options) {
       if (wanted) return;
-      const pacing = new InterstitialPacing(options.minIntervalMs, deps.monotonicNow);
+      pacing = new InterstitialPacing(options.minIntervalMs, deps.monotonicNow);
+      if (launchedAt !== undefined) pacing.shown(launchedAt);
       wanted = { adUnitId, npa: targeting.nonPersonalizedAds === true, options };
       const { npa } = wanted;
       const adId = adUnitId;
@@ -85,6 +88,10 @@ export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; ho
       });
       // A failure here leaves the app without adverts for this run, as with a dismissed form.
       start().catch(deps.report);
+    },
+    launchedIntoBoard() {
+      launchedAt = deps.monotonicNow();
+      pacing?.shown(launchedAt);
     },
     privacyOptionsRequired: () => consent.privacyOptionsRequired(),
     onPrivacyOptionsChange: (listener) => consent.onPrivacyOptionsChange(listener),

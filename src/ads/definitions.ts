@@ -57,6 +57,12 @@ export interface AdvertHost {
    * Called once the openings list is up; later calls change nothing.
    */
   prepare(adUnitId: string, targeting: AdTargeting, options: AdvertOptions): void;
+  /**
+   * The app was launched into a board (a link opened it): call it before that board opens. The board
+   * shows no interstitial, as AdMob forbids them at an app's launch, and the interval runs from now,
+   * so a board opened within it shows none either.
+   */
+  launchedIntoBoard(): void;
   /** Whether Google requires an entry point to the privacy options (in the EEA, the UK, …). */
   privacyOptionsRequired(): boolean;
   /** Calls `listener` when that answer changes; answers the function that stops it. */

@@ -31,8 +31,8 @@ export class InterstitialPacing {
     return now - this.lastShownAt >= this.minIntervalMs;
   }
 
-  /** An advert has just shown. */
-  shown(): void {
-    this.lastShownAt = this.now();
+  /** An advert has shown, just now or at `at`; the interval runs from then. */
+  shown(at = this.now()): void {
+    this.lastShownAt = at;
   }
 }

@@ -303,6 +303,7 @@ describe('the privacy options row', () => {
     const shown: string[] = [];
     const adverts: AdvertHost = {
       prepare: () => {},
+      launchedIntoBoard: () => {},
       privacyOptionsRequired: () => required,
       onPrivacyOptionsChange: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
       showPrivacyOptions: async () => void shown.push('privacy options'),
