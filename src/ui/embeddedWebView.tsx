@@ -85,55 +85,69 @@ export function EmbeddedWebView({ url, settings, waiting, offline, measure = lay
   useEffect(() => {
     const element = placeholder.current;
     if (!active || !element) return;
-    const controller = webViewController();
-    void controller.close();
-    // A page that is back on top loads its view again, and waits for it again.
-    setShown(false);
-    const here = new WebViewPlacement(controller, url, settings);
-    let load = startLoad(connection.online());
-    if (load === 'offline') here.hold();
-    setDisconnected(load === 'offline');
-    const showIfReady = () => {
-      if (load !== 'loaded' || !restNow.current) return;
-      void controller.show();
-      setShown(true);
-    };
-    const step = (event: PageLoadEvent) => {
-      const next = nextLoad(load, event);
-      load = next.load;
-      if (next.act === 'close') here.hold();
-      if (next.act === 'launch') here.release();
-      setDisconnected(load === 'offline');
-      showIfReady();
-    };
-    open.current = { controller, showIfReady };
-    const stopStates = controller.onStateChanged((event) => {
-      if (event.kind === 'finishLoad') step({ kind: 'loaded', online: connection.online() });
-    });
-    const stopConnection = connection.onChange((online) => step({ kind: online ? 'online' : 'offline' }));
-
-    // The view is made and placed once the frame that first draws the page is on the screen, in
-    // the first idle moment after it: creating a frame and measuring the page would hold up that
-    // frame and the work that follows it, and the view shows only once its page has come in.
-    const report = () => here.report(measure(element));
-    const observer = new ResizeObserver(report);
-    const cancelLaunch = idleAfterNextFrame(() => {
-      placement.current = here;
-      report();
-      observer.observe(element);
-      window.addEventListener('resize', report);
-    }, LAUNCH_WAIT_MS);
-    return () => {
-      cancelLaunch();
-      observer.disconnect();
-      window.removeEventListener('resize', report);
-      placement.current = undefined;
-      open.current = undefined;
-      here.cancel();
+    const start = (): (() => void) => {
+      const controller = webViewController();
       void controller.close();
-      stopConnection();
-      stopStates();
-      controller.dispose();
+      // A page that is back on top loads its view again, and waits for it again.
+      setShown(false);
+      const here = new WebViewPlacement(controller, url, settings);
+      let load = startLoad(connection.online());
+      if (load === 'offline') here.hold();
+      setDisconnected(load === 'offline');
+      const showIfReady = () => {
+        if (load !== 'loaded' || !restNow.current) return;
+        void controller.show();
+        setShown(true);
+      };
+      const step = (event: PageLoadEvent) => {
+        const next = nextLoad(load, event);
+        load = next.load;
+        if (next.act === 'close') here.hold();
+        if (next.act === 'launch') here.release();
+        setDisconnected(load === 'offline');
+        showIfReady();
+      };
+      open.current = { controller, showIfReady };
+      const stopStates = controller.onStateChanged((event) => {
+        if (event.kind === 'finishLoad') step({ kind: 'loaded', online: connection.online() });
+      });
+      const stopConnection = connection.onChange((online) => step({ kind: online ? 'online' : 'offline' }));
+
+      // The view is made and placed once the frame that first draws the page is on the screen, in
+      // the first idle moment after it: creating a frame and measuring the page would hold up that
+      // frame and the work that follows it, and the view shows only once its page has come in.
+      const report = () => here.report(measure(element));
+      const observer = new ResizeObserver(report);
+      const cancelLaunch = idleAfterNextFrame(() => {
+        placement.current = here;
+        report();
+        observer.observe(element);
+        window.addEventListener('resize', report);
+      }, LAUNCH_WAIT_MS);
+      return () => {
+        cancelLaunch();
+        observer.disconnect();
+        window.removeEventListener('resize', report);
+        placement.current = undefined;
+        open.current = undefined;
+        here.cancel();
+        void controller.close();
+        stopConnection();
+        stopStates();
+        controller.dispose();
+      };
+    };
+    let live = true;
+    let stop: (() => void) | undefined;
+    // Taken once every effect of this commit has run: a board that went in the same commit (popped
+    // over this one) has released the process's controller by then, whatever order the renderer
+    // runs the boards' effects in.
+    queueMicrotask(() => {
+      if (live) stop = start();
+    });
+    return () => {
+      live = false;
+      stop?.();
     };
   }, [active, url, settings, measure]);
 
