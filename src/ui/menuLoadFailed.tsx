@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { LoadFailed } from './loadBoundary.tsx';
 import { useScaffoldDrawer } from './scaffold.tsx';
 
@@ -8,7 +8,8 @@ import { useScaffoldDrawer } from './scaffold.tsx';
  */
 export function MenuLoadFailed({ onRetry }: { onRetry: () => void }) {
   const { setOpen } = useScaffoldDrawer();
-  useEffect(() => {
+  // Heard from the frame it is drawn in: an Escape pressed as it shows closes it too.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setOpen(false);
     };
