@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { gameTitle, openTrap } from './support/journeys.ts';
-import { gameHeading, menu } from './support/locators.ts';
+import { gameHeading, menu, topPage } from './support/locators.ts';
 
 // The screens' code comes in chunks named after their modules (dist/assets/<name>-<hash>.js). Each
 // journey blocks one, sees what the screen shows, lets it through and sees Retry, or the next tap,
@@ -42,9 +42,10 @@ test('the traps list: its page shows the failure with its app bar; back, the nex
   // Back works from the failed page, and the list under it is as it was.
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(openingsList(page)).toBeVisible();
-  // A later tap tries again; still blocked, it fails again, in its page.
+  // A later tap tries again; still blocked, it fails again, in its page (the failed page before it
+  // may still be sliding out).
   await italian.tap();
-  await expect(blocked(page)).toBeVisible();
+  await expect(topPage(page).locator('.load-failed')).toBeVisible();
   await unblock();
   await retry(page).tap();
   await expect(trapsList(page)).toBeVisible();
