@@ -1,7 +1,7 @@
-import { getMainTrapList } from './model/mainTrapList.ts';
-import { Opening, centerOpening } from './model/allTrapsList.ts';
-import { expandTrapList } from './model/trapTable.ts';
-import { getOpening } from './secondList.tsx';
+import { getMainTrapList } from './mainTrapList.ts';
+import { Opening, centerOpening } from './allTrapsList.ts';
+import { expandTrapList } from './trapTable.ts';
+import { getOpening } from '../secondList.tsx';
 
 // Nothing is cached: whatever a caller does to its list or records, the next call is unchanged.
 describe.each<[string, () => object[], () => object]>([
