@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import checkFile from 'eslint-plugin-check-file';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -62,6 +63,23 @@ const NODE_LAYERS = {
     except: ['./support'],
   },
 };
+
+/** Files outside the layers: the tools' configs at the root, and the unit tests' own helpers. */
+const OUTSIDE_LAYERS = ['*.config.{js,ts}', 'src/testing/**'];
+
+/** The files a layer's path names: a folder's files, or a file with its unit test. */
+const filesOf = (path) => {
+  const file = path.replace(/^\.\//, '');
+  return /\.tsx?$/.test(file) ? [file, file.replace(/\.(tsx?)$/, '.test.$1')] : [`${file}/**`];
+};
+const LAYERED_FILES = [...Object.values(APP_LAYERS), ...Object.values(NODE_LAYERS)].flatMap(({ paths }) =>
+  paths.flatMap(filesOf),
+);
+
+// The team's own files are named in one style, camelCase (what follows the first dot aside:
+// .test.tsx, .e2e.ts, .dev.json, .d.ts); the system's own module names keep their spelling.
+const TEAM_FILES = '{src,e2e,build,scripts,dev}/**/*.{ts,tsx,js,css,json,html}';
+const SYSTEM_NAMES = ['src/OneList.*', 'src/pages/SplashScreen.*', 'src/ads/ads_services.*'];
 
 const layerNames = Object.keys(APP_LAYERS);
 const pathsOf = (names) => names.flatMap((name) => APP_LAYERS[name].paths);
@@ -147,6 +165,34 @@ export default tseslint.config(
     },
   },
   {
+    // Every file answers to one layer's rules: one that no layer names is refused.
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: [...LAYERED_FILES, ...OUTSIDE_LAYERS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message: 'No layer of eslint.config.js names this file: move it into one, or name it there.',
+        },
+      ],
+    },
+  },
+  {
+    // Style sheets, data and pages are linted for their names alone.
+    files: ['{src,e2e,build,scripts,dev}/**/*.{css,json,html}'],
+    plugins: { 'check-file': checkFile },
+    processor: 'check-file/eslint-processor-check-file',
+  },
+  {
+    files: [TEAM_FILES],
+    ignores: SYSTEM_NAMES,
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': ['error', { '**/*': 'CAMEL_CASE' }, { ignoreMiddleExtensions: true }],
+    },
+  },
+  {
     // The app runs in a browser or a web view: no Node globals there.
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
@@ -177,7 +223,7 @@ export default tseslint.config(
     // The bench's reference page is the app's screens made of bare DOM calls: a browser page that
     // draws with the app's own style sheets, icons and page timings, and nothing of the platform layer.
     // Its Vite config hands the palette plugin those timings.
-    files: ['scripts/bench/reference/**'],
+    files: ['scripts/bench/reference/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
