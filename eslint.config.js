@@ -127,12 +127,15 @@ function layerZones({ tests }) {
       message: `${name} imports nothing of ${not.join(', ')}${except.length ? ` but ${except.join(', ')}` : ''}.`,
     },
   ]);
-  const apart = {
-    target: './src',
-    from: ['./build', './dev', './scripts', './e2e'],
-    message: 'The app imports nothing of the build, the scripts or the journeys.',
-  };
-  return [...appZones, ...nodeZones, apart].filter((zone) => [zone.from].flat().length > 0);
+  const apartMessage = 'The app imports nothing of the build, the scripts or the journeys.';
+  const apart = tests
+    ? [
+        { target: './src', from: ['./build', './dev', './scripts'], message: apartMessage },
+        // A fixture the journeys share with the unit tests, such as the menu's rows.
+        { target: './src', from: './e2e', except: ['./support'], message: `${apartMessage} Tests share e2e/support.` },
+      ]
+    : [{ target: './src', from: ['./build', './dev', './scripts', './e2e'], message: apartMessage }];
+  return [...appZones, ...nodeZones, ...apart].filter((zone) => [zone.from].flat().length > 0);
 }
 
 export default tseslint.config(
@@ -233,6 +236,12 @@ export default tseslint.config(
               target: './scripts/bench/reference',
               from: refused(['settings', 'app', 'palette', 'model', 'ui', 'navigation']),
               message: "The reference page draws with the app's style sheets, icons and timings alone.",
+            },
+            {
+              target: './scripts/bench/reference',
+              from: './e2e',
+              except: ['./support'],
+              message: 'The reference page shares with the journeys only what e2e/support holds.',
             },
           ],
         },

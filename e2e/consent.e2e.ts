@@ -2,6 +2,7 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, test } from './support/fixtures.ts';
 import { expectAppWorking, openTrap, watchHostFailures } from './support/journeys.ts';
 import { gameFrame, menu } from './support/locators.ts';
+import { MENU_ROW_TITLES as ROWS, PRIVACY_OPTIONS_ROW } from './support/menuRows.ts';
 import { bridgeCalls, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
 
 // Consent through Google's User Messaging Platform, as the Android shell's plugin answers it.
@@ -14,7 +15,6 @@ const RATING_NAMES = { G: 'General', PG: 'ParentalGuidance', T: 'Teen', MA: 'Mat
 const REQUIRED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
 const OBTAINED = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
 const DISMISSED = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
-const ROWS = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit', 'Privacy policy'];
 
 interface ConsentCase {
   what: string;
@@ -97,7 +97,7 @@ for (const { what, answers, asked, shown, privacyRow, reported } of CASES) {
     await expectAppWorking(page);
 
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    await expect(menu(page).getByRole('button')).toHaveText(privacyRow ? [...ROWS, 'Privacy options'] : ROWS);
+    await expect(menu(page).getByRole('button')).toHaveText(privacyRow ? [...ROWS, PRIVACY_OPTIONS_ROW.title] : ROWS);
     if (privacyRow) {
       await menu(page).getByRole('button', { name: 'Privacy options' }).tap();
       await expect.poll(async () => (await admob()).filter((m) => m === 'showPrivacyOptionsForm').length).toBe(1);

@@ -6,6 +6,7 @@ import { expect, openApp, openingsList, test, trapsList } from './support/fixtur
 import { MARKS, markTimes } from './support/marks.ts';
 import { openTrap } from './support/journeys.ts';
 import { gameFrame, menu, topPage } from './support/locators.ts';
+import { MENU_ROW_TITLES } from './support/menuRows.ts';
 
 // The game viewer the build under test was made with.
 const { gameViewerBaseUrl } = productionSettings();
@@ -70,14 +71,7 @@ test('after one visit the app browses with no network: openings, traps, the menu
   await expect(trapsList(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await expect(menu(page).getByRole('listitem').getByRole('button')).toHaveText([
-    'Welcome VovuvUrire',
-    'Instagram Page',
-    'Rate This App',
-    'Share App',
-    'Exit',
-    'Privacy policy',
-  ]);
+  await expect(menu(page).getByRole('listitem').getByRole('button')).toHaveText(MENU_ROW_TITLES);
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();
 

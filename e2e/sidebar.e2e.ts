@@ -4,11 +4,11 @@ import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { watchHostFailures } from './support/journeys.ts';
 import { enteringPages, menu, menuButton } from './support/locators.ts';
+import { MENU_ROW_TITLES as ROW_TITLES } from './support/menuRows.ts';
 
 // The addresses the build under test was made with.
 const settings = productionSettings();
 
-const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit', 'Privacy policy'];
 /** The drawer's closing transition is 195 ms; a close started by a tap would be under way by then. */
 const LONGER_THAN_A_CLOSE = 400;
 

@@ -8,9 +8,8 @@ import { settings } from '../settings.ts';
 import { recordHostFailures } from '../testing/doubles.ts';
 import { PAGES } from '../pageTable.tsx';
 import { renderPage, settle } from '../testing/renderPage.tsx';
+import { MENU_ROW_TITLES as ROW_TITLES, PRIVACY_OPTIONS_ROW } from '../../e2e/support/menuRows.ts';
 import { EXIT_TO_APP, PHOTO_CAMERA, POLICY, PRIVACY_TIP, SHARE, STAR, VERIFIED_USER } from '../ui/menuIcons.ts';
-
-const ROW_TITLES = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit', 'Privacy policy'];
 
 interface Answers {
   canOpen?: (address: string) => Promise<boolean>;
@@ -320,7 +319,7 @@ describe('the privacy options row', () => {
 
   it.each([
     ['is not required', false, ROW_TITLES],
-    ['is required', true, [...ROW_TITLES, 'Privacy options']],
+    ['is required', true, [...ROW_TITLES, PRIVACY_OPTIONS_ROW.title]],
   ])('when Google says an entry point %s, the menu has rows %j', async (_, required, titles) => {
     installAdvertHost(required);
     await openMenu();

@@ -31,6 +31,7 @@ import {
   MENU,
   WHATSHOT,
 } from '../../../src/ui/icons.tsx';
+import { MENU_ROWS } from '../../../e2e/support/menuRows.ts';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -43,6 +44,12 @@ function el<K extends keyof HTMLElementTagNameMap>(
   for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
   node.append(...children);
   return node;
+}
+
+/** An icon drawn from SVG shapes written out as markup. */
+function shapes(svg: SVGSVGElement, markup: string): SVGSVGElement {
+  svg.innerHTML = markup;
+  return svg;
 }
 
 function icon(path: string, color: string, size = 24): SVGSVGElement {
@@ -221,14 +228,14 @@ function trapsList(key: string): HTMLElement {
  * a transform and an opacity transition, which the compositor runs.
  */
 function sideMenu(): HTMLElement {
-  const rows = ['Welcome VovuvUrire', 'Instagram Page', 'Rate This App', 'Share App', 'Exit'].map((title) =>
+  const rows = MENU_ROWS.map(({ title, svg }) =>
     el(
       'li',
       {},
       el(
         'div',
         { class: 'pressable ref-drawer__row', role: 'button', tabindex: '0' },
-        icon(MENU, css(white)),
+        shapes(icon('', css(white)), svg),
         el('span', {}, title),
       ),
     ),
