@@ -39,6 +39,48 @@ test('the cards’ CardSlate fill is square: it covers each corner of the card',
   }
 });
 
+/** Material green, the level bar's fill. */
+const GREEN = [0x4c, 0xaf, 0x50];
+
+/** How many of the bar's pixels, along its middle line, are drawn in the fill's green. */
+async function greenPixels(page: Page, bar: Locator): Promise<{ green: number; width: number }> {
+  await bar.scrollIntoViewIfNeeded();
+  await motionSettled(page);
+  const box = (await bar.boundingBox())!;
+  const clip = { x: Math.round(box.x), y: Math.floor(box.y + box.height / 2), width: Math.round(box.width), height: 1 };
+  const { rgba } = decodePng(await page.screenshot({ clip }));
+  let green = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (GREEN.every((c, k) => Math.abs(rgba[i + k]! - c) <= 8)) green++;
+  }
+  return { green, width: clip.width };
+}
+
+// [the list, the level named beside the bar, the share of the bar drawn green]
+for (const [list, level, share] of [
+  ['openings', 'Begin', 0.33],
+  ['openings', 'Intermidiate', 0.66],
+  ['openings', 'Advanced', 1],
+  ['traps', 'Beginner', 0.33],
+] as const) {
+  test(`a level bar of "${level}" in the ${list} list is drawn green over ${share * 100} % of its length`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    if (list === 'traps')
+      await openingsList(page)
+        .getByRole('button', { name: /^Italian Opening/ })
+        .tap();
+    const bar = topPage(page)
+      .getByRole('progressbar', { name: `Level: ${level}`, exact: true })
+      .first();
+    const { green, width } = await greenPixels(page, bar);
+    expect(width).toBeGreaterThan(40);
+    // Within a pixel of the share, whichever way the edge pixel is rounded.
+    expect(Math.abs(green - share * width), `${green} of ${width} pixels green`).toBeLessThanOrEqual(1.5);
+  });
+}
+
 /** The spinner's two animations, stopped at `ms` into their 1.4-second cycle. */
 const spinnerAt = (page: Page, ms: number) =>
   page.evaluate(
