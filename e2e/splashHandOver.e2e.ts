@@ -77,6 +77,12 @@ function probeStart(): StartFrame {
   };
 }
 
+/**
+ * At 1× CPU the list starts to come in about 20 ms after the second; the bound leaves room for a
+ * busy machine, and none for a splash that stays longer than its second.
+ */
+const LATEST_HAND_OVER_MS = 1300;
+
 /** Neither the splash nor the list: bare Slate, or an application page coming in without its list. */
 const neither = ({ splash, app }: StartFrame) => !app?.fullyIn && !(splash && (!app?.drawn || app.list));
 
@@ -120,7 +126,10 @@ for (const rate of CPU_RATES) {
       expect(bad.length, `frames with neither the splash nor the list; first: ${JSON.stringify(bad[0])}`).toBe(0);
       // The second counts from the splash's first paint.
       const firstOfApp = frames.find((f) => f.app?.drawn)!;
-      expect(firstOfApp.t - firstOfApp.firstPaint!).toBeGreaterThanOrEqual(1000);
+      const listAt = firstOfApp.t - firstOfApp.firstPaint!;
+      expect(listAt).toBeGreaterThanOrEqual(1000);
+      // At full speed the list also comes on time: a splash held longer shows here.
+      if (rate === 1) expect(listAt, 'ms from the first paint to the list').toBeLessThan(LATEST_HAND_OVER_MS);
       // The transition's first frame already draws the list for the eye to see, not at an opacity of
       // next to nothing: on a slow phone the first frames of its curve come late.
       expect(firstOfApp.app!.opacity, `the list's opacity in the first frame that draws it`).toBeGreaterThan(0.05);
