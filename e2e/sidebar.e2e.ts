@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test } from './support/fixtures.ts';
 import { watchHostFailures } from './support/journeys.ts';
 import { enteringPages, menu, menuButton } from './support/locators.ts';
-import { MENU_ROW_TITLES as ROW_TITLES } from './support/menuRows.ts';
+import { MENU_ROWS, MENU_ROW_TITLES as ROW_TITLES } from './support/menuRows.ts';
+import { decodePng } from './support/png.ts';
 
 // The addresses the build under test was made with.
 const settings = productionSettings();
@@ -54,6 +55,35 @@ test('the menu button opens the Slate menu: the "Menu" bar, the five rows and th
 
   const audit = await new AxeBuilder({ page }).include('[role="dialog"]:not([inert])').analyze();
   expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+});
+
+test("each row draws its Material icon: the same pixels as Material's own shapes in its place", async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  const icons = menu(page).getByRole('listitem').getByRole('button').locator('svg');
+  await expect(icons).toHaveCount(MENU_ROWS.length);
+  const pixels = async (icon: Locator) => decodePng(await icon.screenshot()).rgba;
+  for (const [i, { icon: name, svg }] of MENU_ROWS.entries()) {
+    const icon = icons.nth(i);
+    const drawn = await pixels(icon);
+    // The reference: the same element, so the same place, size and colour, drawing Material's shapes.
+    await icon.evaluate((element, shapes) => {
+      const own = [...element.childNodes];
+      element.innerHTML = shapes;
+      Object.assign(element, { own });
+    }, svg);
+    const reference = await pixels(icon);
+    await icon.evaluate((element) => element.replaceChildren(...(element as unknown as { own: Node[] }).own));
+    let differing = 0;
+    let lit = 0;
+    for (let p = 0; p < reference.length; p += 4) {
+      if ([0, 1, 2].some((c) => Math.abs(drawn[p + c]! - reference[p + c]!) > 32)) differing++;
+      if (reference[p]! > 200) lit++;
+    }
+    // Not vacuous: the reference draws a glyph.
+    expect(lit, name).toBeGreaterThan(40);
+    expect(differing, `pixels of ${name} that differ from Material's`).toBeLessThanOrEqual(2);
+  }
 });
 
 for (const [title, address] of [
@@ -155,13 +185,29 @@ test('where the browser cannot share, "Share App" and the greeting do nothing', 
   expect(page.url()).toMatch(/\/$/);
 });
 
-test('"Exit" in a tab the browser will not let the app close: nothing else happens', async ({ page, appConsole }) => {
+test('"Exit" in a tab the browser will not let the app close: the close is asked for, and nothing else happens', async ({
+  page,
+  appConsole,
+}) => {
   // Chromium's own answer to the close request, not the app's.
   appConsole.allow(/^warning: Scripts may close only the windows that were opened by them\.$/);
+  // Each close request is counted, then passed on to the browser.
+  await page.addInitScript(() => {
+    const close = window.close.bind(window);
+    const asked = { closes: 0 };
+    Object.assign(window, { asked });
+    window.close = () => {
+      asked.closes++;
+      close();
+    };
+  });
   await openApp(page);
   await page.evaluate(() => history.pushState(null, '', location.href));
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Exit' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { asked: { closes: number } }).asked.closes))
+    .toBe(1);
   await expectStillOpen(page);
   expect(page.isClosed()).toBe(false);
 });

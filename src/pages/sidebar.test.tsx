@@ -9,7 +9,6 @@ import { recordHostFailures } from '../testing/doubles.ts';
 import { PAGES } from '../pageTable.tsx';
 import { renderPage, settle } from '../testing/renderPage.tsx';
 import { MENU_ROW_TITLES as ROW_TITLES, PRIVACY_OPTIONS_ROW } from '../../e2e/support/menuRows.ts';
-import { EXIT_TO_APP, PHOTO_CAMERA, POLICY, PRIVACY_TIP, SHARE, STAR, VERIFIED_USER } from '../ui/menuIcons.ts';
 
 interface Answers {
   canOpen?: (address: string) => Promise<boolean>;
@@ -49,8 +48,17 @@ function installDoubles(answers: Answers = {}) {
 }
 
 const menu = () => screen.getByRole('dialog', { name: 'Menu' });
-/** The shapes a row's icon draws. */
-const iconOf = (row: HTMLElement) => [...row.querySelectorAll('svg path')].map((path) => path.getAttribute('d'));
+/**
+ * The shapes a row's icon draws, from its one decorative 24 × 24 icon. Which glyph they draw is
+ * judged on the screen, against Material's own shapes (e2e/sidebar.e2e.ts).
+ */
+function iconOf(row: HTMLElement): string {
+  const icons = row.querySelectorAll('svg');
+  expect(icons).toHaveLength(1);
+  expect(icons[0]).toHaveAttribute('viewBox', '0 0 24 24');
+  expect(icons[0]).toHaveAttribute('aria-hidden', 'true');
+  return icons[0]!.innerHTML;
+}
 const menuRow = (title: string) => within(menu()).getByRole('button', { name: title });
 
 async function openMenu() {
@@ -79,9 +87,8 @@ describe('side menu', () => {
     expect(bar.closest('header')?.querySelector('button')).toBeNull();
     const rows = within(menu()).getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual(ROW_TITLES);
-    expect(rows.map(iconOf)).toEqual(
-      [VERIFIED_USER, PHOTO_CAMERA, STAR, SHARE, EXIT_TO_APP, POLICY].map((icon) => [icon].flat()),
-    );
+    // Each row its own icon.
+    expect(new Set(rows.map(iconOf)).size).toBe(ROW_TITLES.length);
   });
 
   it('shares the exact title, text and type, without waiting for the sheet', async () => {
@@ -336,7 +343,7 @@ describe('the privacy options row', () => {
     await adverts.setRequired(true);
     const rows = within(menu()).getAllByRole('button');
     expect(rows.at(-1)?.textContent).toBe('Privacy options');
-    expect(iconOf(rows.at(-1)!)).toEqual([PRIVACY_TIP]);
+    expect(rows.slice(0, -1).map(iconOf)).not.toContain(iconOf(rows.at(-1)!));
     await tap(user, 'Privacy options');
     expect(adverts.shown).toEqual(['privacy options']);
     expect(menu()).toBeVisible();
