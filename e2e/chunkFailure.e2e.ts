@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { gameTitle, openTrap } from './support/journeys.ts';
 import { gameHeading, menu, topPage } from './support/locators.ts';
@@ -26,48 +26,74 @@ async function block(page: Page, name: string, answer: (route: Route) => Promise
   return () => page.unroute(pattern);
 }
 
-test('the traps list: its page shows the failure with its app bar; back, the next tap and Retry all work', async ({
-  page,
-}) => {
-  const unblock = await block(page, 'secondList');
-  await openApp(page);
-  const italian = openingsList(page).getByRole('button', { name: /^Italian Opening/ });
-  await italian.tap();
-  await expect(page.getByRole('heading', { name: 'Traps List' })).toBeVisible();
-  await expect(blocked(page)).toHaveText(/This screen could not be loaded\./);
-  // The message reads like the rest of the app: legible, and its button named.
-  const axe = await new AxeBuilder({ page }).include('.load-failed').analyze();
-  expect(axe.violations).toEqual([]);
-  expect(axe.passes.map((rule) => rule.id)).toContain('color-contrast');
-  // Back works from the failed page, and the list under it is as it was.
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(openingsList(page)).toBeVisible();
-  // A later tap tries again; still blocked, it fails again, in its page (the failed page before it
-  // may still be sliding out).
-  await italian.tap();
-  await expect(topPage(page).locator('.load-failed')).toBeVisible();
-  await unblock();
-  await retry(page).tap();
-  await expect(trapsList(page)).toBeVisible();
-  await expect(blocked(page)).toHaveCount(0);
-});
+interface ScreenCase {
+  what: string;
+  chunk: string;
+  heading: string;
+  /** From the openings list to the list with the row that opens the screen. */
+  reach: (page: Page) => Promise<void>;
+  row: (page: Page) => Locator;
+  below: (page: Page) => Locator;
+  /** How the journey goes back from the failed page. */
+  back: 'app bar' | 'browser';
+  /** What the screen shows once its code came. */
+  loaded: (page: Page) => Promise<void>;
+}
 
-test('the game board: its page shows the failure; after back, the next tap opens the game', async ({ page }) => {
-  const unblock = await block(page, 'threeList');
-  await openApp(page);
-  await openingsList(page)
-    .getByRole('button', { name: /^Italian Opening/ })
-    .tap();
-  const trap = trapsList(page).getByRole('button', { name: /^Trap #1\b/ });
-  await trap.tap();
-  await expect(page.getByRole('heading', { name: 'Game Board' })).toBeVisible();
-  await expect(blocked(page)).toBeVisible();
-  await page.goBack();
-  await expect(trapsList(page)).toBeVisible();
-  await unblock();
-  await trap.tap();
-  await expect(gameHeading(page)).toHaveText(gameTitle('21', 1));
-});
+const SCREENS: ScreenCase[] = [
+  {
+    what: 'the traps list',
+    chunk: 'secondList',
+    heading: 'Traps List',
+    reach: async () => {},
+    row: (page) => openingsList(page).getByRole('button', { name: /^Italian Opening/ }),
+    below: openingsList,
+    back: 'app bar',
+    loaded: (page) => expect(trapsList(page)).toBeVisible(),
+  },
+  {
+    what: 'the game board',
+    chunk: 'threeList',
+    heading: 'Game Board',
+    reach: (page) =>
+      openingsList(page)
+        .getByRole('button', { name: /^Italian Opening/ })
+        .tap(),
+    row: (page) => trapsList(page).getByRole('button', { name: /^Trap #1\b/ }),
+    below: trapsList,
+    back: 'browser',
+    loaded: (page) => expect(gameHeading(page)).toHaveText(gameTitle('21', 1)),
+  },
+];
+
+for (const { what, chunk, heading, reach, row, below, back, loaded } of SCREENS) {
+  test(`${what}: its page shows the failure with its app bar; ${back} back, the next tap and Retry all work`, async ({
+    page,
+  }) => {
+    const unblock = await block(page, chunk);
+    await openApp(page);
+    await reach(page);
+    await row(page).tap();
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(blocked(page)).toHaveText(/This screen could not be loaded\./);
+    // The message reads like the rest of the app: legible, and its button named.
+    const axe = await new AxeBuilder({ page }).include('.load-failed').analyze();
+    expect(axe.violations).toEqual([]);
+    expect(axe.passes.map((rule) => rule.id)).toContain('color-contrast');
+    // Back works from the failed page, and the list under it is as it was.
+    if (back === 'app bar') await page.getByRole('button', { name: 'Back' }).tap();
+    else await page.goBack();
+    await expect(below(page)).toBeVisible();
+    // A later tap tries again; still blocked, it fails again, in its page (the failed page before it
+    // may still be sliding out).
+    await row(page).tap();
+    await expect(topPage(page).locator('.load-failed')).toBeVisible();
+    await unblock();
+    await retry(page).tap();
+    await loaded(page);
+    await expect(blocked(page)).toHaveCount(0);
+  });
+}
 
 test("the side menu: a message in the menu's place, the list stays; Retry brings the menu", async ({ page }) => {
   const unblock = await block(page, 'sidebar');

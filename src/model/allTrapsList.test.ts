@@ -25,19 +25,26 @@ describe('trap list functions', () => {
     expect(games(key)).toEqual(expected);
   });
 
+  // [key, its number of traps, a trap's position, its game, its folder]: a short list, the Italian
+  // Opening's first trap, key 25's irregular runs, and key 18's move to folder "1082" after trap 17.
   it.each([
-    ['25', 16, '998243'],
-    ['25', 17, '998189'],
-    ['25', 55, '998227'],
-  ])('key %s trap %i is game %s', (key, trap, number) => {
-    expect(listOf(key)).toHaveLength(55);
-    expect(listOf(key)[trap - 1]?.number).toBe(number);
-  });
-
-  it('moves key 18 to folder "1082" after trap 17', () => {
-    const list = listOf('18');
-    expect([list[16]?.klasorno, list[17]?.klasorno]).toEqual(['10826', '1082']);
-  });
+    ['3', 2, 2, '996668', '10810'],
+    ['18', 33, 17, '998131', '10826'],
+    ['18', 33, 18, '998132', '1082'],
+    ['21', 38, 1, '998151', '10829'],
+    ['25', 55, 16, '998243', '10914'],
+    ['25', 55, 17, '998189', '10914'],
+    ['25', 55, 55, '998227', '10914'],
+  ])(
+    'key %s (%i traps): trap %i is game %s in folder %s, each in its own field',
+    (key, length, position, number, klasorno) => {
+      const list = listOf(key);
+      expect(list).toHaveLength(length);
+      const trap = list[position - 1];
+      expect(trap).toEqual(new Opening(`Trap #${position}`, tokens[key]![position - 1]!, number, klasorno));
+      expect(Object.keys(trap ?? {})).toEqual(['name', 'code', 'number', 'klasorno']);
+    },
+  );
 
   it('names every trap by its position and gives it the token of that position', () => {
     for (const { key, length } of TRAP_TABLE) {
@@ -51,16 +58,6 @@ describe('trap list functions', () => {
         key,
       ).toEqual(tokens[key]);
     }
-  });
-
-  it.each([
-    ['21', 1, '998151', '10829'],
-    ['18', 18, '998132', '1082'],
-    ['3', 2, '996668', '10810'],
-  ])('key %s trap %i: game %s in folder %s, each in its own field', (key, position, number, klasorno) => {
-    const trap = listOf(key)[position - 1];
-    expect(trap).toEqual(new Opening(`Trap #${position}`, tokens[key]![position - 1]!, number, klasorno));
-    expect(Object.keys(trap ?? {})).toEqual(['name', 'code', 'number', 'klasorno']);
   });
 
   it.each(findRepeatedPairs().map((p) => [p.key, p.first, p.second] as const))(

@@ -15,39 +15,33 @@ describe('wantsServiceWorker', () => {
 });
 
 describe('startServiceWorker', () => {
-  it.each([
-    ['the Android app', { ...browserBuild, native: true }],
-    ['development', { ...browserBuild, production: false }],
-  ])('does nothing in %s: no wait, no registration code loaded', (_name, host) => {
-    const whenReady = vi.fn();
-    const register = vi.fn(async () => {});
-    startServiceWorker({ host, whenReady, register });
-    expect(whenReady).not.toHaveBeenCalled();
-    expect(register).not.toHaveBeenCalled();
+  beforeEach(() => {
+    // jsdom has no service workers; a browser that has them is what is decided on here.
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: {} });
+  });
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
   });
 
-  describe('reading the host it runs on', () => {
-    beforeEach(() => {
-      // jsdom has no service workers; a browser that has them is what is decided on here.
-      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: {} });
-    });
-    afterEach(() => {
-      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
-      vi.unstubAllGlobals();
-      vi.unstubAllEnvs();
-    });
-
-    it.each([
-      ['the browser production build', 1, { production: true, native: false }],
-      ['the development server', 0, { production: false, native: false }],
-      ['the Android shell (its bridge says native)', 0, { production: true, native: true }],
-    ])('%s: %i registration(s)', (_name, registrations, { production, native }) => {
-      vi.stubEnv('PROD', production);
-      if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
-      const register = vi.fn(async () => {});
-      startServiceWorker({ register, whenReady: (then) => then() });
-      expect(register).toHaveBeenCalledTimes(registrations);
-    });
+  // [what it runs on, registrations, the host as given (or read from the page: its build and its bridge)]
+  it.each([
+    ['the Android app', 0, { host: { ...browserBuild, native: true } }],
+    ['development', 0, { host: { ...browserBuild, production: false } }],
+    ['the browser production build, read from the page', 1, { production: true, native: false }],
+    ['the development server, read from the page', 0, { production: false, native: false }],
+    ['the Android shell, whose bridge says native', 0, { production: true, native: true }],
+  ])('%s: %i registration(s), and as many waits for the first screen', (_name, registrations, given) => {
+    if (!('host' in given)) {
+      vi.stubEnv('PROD', given.production);
+      if (given.native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    }
+    const whenReady = vi.fn((then: () => void) => then());
+    const register = vi.fn(async () => {});
+    startServiceWorker({ ...('host' in given ? { host: given.host } : {}), whenReady, register });
+    expect(register).toHaveBeenCalledTimes(registrations);
+    expect(whenReady).toHaveBeenCalledTimes(registrations);
   });
 
   it('in the browser production build registers once, only when the first screen is ready', () => {
