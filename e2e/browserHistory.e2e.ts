@@ -111,7 +111,7 @@ async function closeBoardAtTheCap(page: Page, count: number) {
 
 type Row = [name: string, run: (page: Page) => Promise<void>];
 
-/** When, after a tap, a person's back or reload comes: the moments before its page's entry used to be written. */
+/** When, after a tap, a person's back or reload comes: before its page's history entry is written, and as it is. */
 const MOMENTS = ["in the tap's own task", 'in the next frame', 'a frame later'] as const;
 type Moment = (typeof MOMENTS)[number];
 

@@ -95,14 +95,12 @@ const openingAt = (id: string) => getMainTrapList().find((opening) => opening.id
 const TABLE: Table = {
   /** The openings list: the inner app's first page, at the base. */
   openings: entry({
-    // The first screen's code comes with the app's own: nothing shows without it, and a file of its
-    // own came a round trip later on a slow first visit.
+    // The first screen's code comes with the app's own: nothing shows without it.
     code: { Component: ListPage, preload: () => Promise.resolve(ListPage) },
     chrome: { title: APP_NAME, elevation: 0.1 },
     // Only a list that failed to draw comes here; a reload starts it afresh.
     failed: (retry) => <LoadFailed onRetry={retry} />,
     reload: () => reloadForCode(),
-    // The list is given the title its app bar shows.
     opened: () => ({ props: { title: APP_NAME }, address: OPENINGS, names: [] }),
     at: () => Promise.resolve([]),
   }),
@@ -155,7 +153,6 @@ const TABLE: Table = {
   }),
 };
 
-/** The pages an address opens above the openings list, bottom first: none for one the catalogue does not hold. */
 export function pagesAt(address: Screen): Promise<PageSpec[]> {
   switch (address.kind) {
     case 'openings':

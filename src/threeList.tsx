@@ -82,7 +82,7 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
   );
 }
 
-/** The library's indeterminate circular progress, 36 wide with a 4-pixel stroke, as plain elements. */
+/** An indeterminate circular progress, 36 wide with a 4-pixel stroke. */
 function WaitingView() {
   return (
     <div className="waiting-view">
@@ -114,8 +114,8 @@ function OfflineView() {
 /** A 4-pixel stroke at 36, in units of the 44-wide view box. */
 const STROKE = (4 * 44) / 36;
 /**
- * The dash's keyframes are the library's, made for its thinner stroke, whose circle is 127 long: on
- * this one, 123 long, the dash of the cycle's end would start past the path's end and nothing would
- * be drawn. Measured in the library's length, the dash stays on the circle all the time.
+ * The dash's keyframes are made for a circle 127 long. This one, under a thicker stroke, is 123:
+ * measured in its own length the dash of the cycle's end would start past the path's end and draw
+ * nothing; measured in 127 it stays on the circle.
  */
 const DASH_PATH_LENGTH = 127;

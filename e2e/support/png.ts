@@ -29,7 +29,6 @@ export function pngHeader(bytes: Uint8Array): PngHeader {
   };
 }
 
-/** A PNG's pixel size. */
 export function pngSize(bytes: Uint8Array): { width: number; height: number } {
   const { width, height } = pngHeader(bytes);
   return { width, height };

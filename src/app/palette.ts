@@ -1,4 +1,4 @@
-/** 32-bit ARGB colours, built the way the screens were designed: from red, green, blue and an opacity. */
+/** 32-bit ARGB colours, each built from red, green, blue and an opacity. */
 
 /** Alpha is opacity × 255 truncated (not rounded), so 0.9 gives 229 (0xE5). */
 export function fromRGBO(red: number, green: number, blue: number, opacity: number): number {

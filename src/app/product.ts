@@ -13,6 +13,5 @@ export const SPLASH_MS = 1000;
 export const MARKS = {
   /** The splash screen's initialisation (its one second counts from the page's first paint, before it). */
   splashInit: 'splash-init',
-  /** The openings list has been shown. */
   openingsListShown: 'openings-list-shown',
 } as const;

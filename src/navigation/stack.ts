@@ -170,7 +170,6 @@ export class NavigatorState {
     return page;
   }
 
-  /** Drops a prepared page that will not be shown after all. */
   discard(page: PageRecord): void {
     if (!this.prepared.includes(page)) return;
     this.prepared = this.prepared.filter((p) => p !== page);

@@ -45,7 +45,6 @@ function shareAction(): void {
     .catch(reportHostFailure);
 }
 
-/** Asks the host to close the app. */
 async function exitAction(): Promise<void> {
   await host().closeApp();
 }

@@ -1,6 +1,5 @@
 import { perHost } from './perHost.ts';
 
-/** The platform the app runs on. */
 export interface Host {
   /** Asks the host to close the app; whether it does is the host's business. */
   closeApp(): Promise<void>;

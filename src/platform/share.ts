@@ -11,7 +11,6 @@ export interface ShareRequest {
   type: string;
 }
 
-/** The host's share sheet. */
 export interface ShareSheet {
   /** Resolves when the sheet is done; the user cancelling it is not a failure. */
   share(request: ShareRequest): Promise<void>;
