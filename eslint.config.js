@@ -70,7 +70,7 @@ const OUTSIDE_LAYERS = ['*.config.{js,ts}', 'src/testing/**'];
 /** The files a layer's path names: a folder's files, or a file with its unit test. */
 const filesOf = (path) => {
   const file = path.replace(/^\.\//, '');
-  return /\.tsx?$/.test(file) ? [file, file.replace(/\.(tsx?)$/, '.test.$1')] : [`${file}/**`];
+  return /\.tsx?$/.test(file) ? [file, file.replace(/\.tsx?$/, '.test.{ts,tsx}')] : [`${file}/**`];
 };
 const LAYERED_FILES = [...Object.values(APP_LAYERS), ...Object.values(NODE_LAYERS)].flatMap(({ paths }) =>
   paths.flatMap(filesOf),
