@@ -5,7 +5,7 @@ import { APP_NAME, MARKS } from './app/product.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
 import { afterMark } from './platform/idle.ts';
-import { installBrowserHistory } from './platform/browserHistory.ts';
+import { installBrowserHistory } from './navigation/history.ts';
 import { isNativePlatform } from './platform/nativePlatform.ts';
 import { backRequests } from './navigation/backRequests.ts';
 import { OPENINGS, screenAt } from './navigation/addresses.ts';

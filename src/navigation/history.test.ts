@@ -1,4 +1,8 @@
-import { installBrowserHistory, type HistoryApp } from './browserHistory.ts';
+import { installBrowserHistory, type HistoryApp } from './history.ts';
+
+// The history carried out against a browser of the test's making, which behaves as Chromium's does
+// where it matters: the frame's entries, the cap, a traversal a press takes over. What is decided on
+// each event is in historyPlanner.test.ts.
 
 /**
  * A tab's joint session history, as far as the top page sees it: steps, each showing one entry of
@@ -185,15 +189,13 @@ const tab = () => current;
  */
 class App implements HistoryApp {
   levels: string[] = ['/'];
-  /** Whether a page of ours is on screen yet (after the splash). */
-  up = true;
   framedPage = false;
   readonly backs: string[] = [];
   readonly opened: string[] = [];
   private readonly listeners = new Set<() => void>();
 
   depth = () => this.levels.length - 1;
-  place = (level: number) => (this.up ? { url: this.levels[level]!, title: `title ${this.levels[level]}` } : undefined);
+  place = (level: number) => ({ url: this.levels[level]!, title: `title ${this.levels[level]}` });
   back = async () => {
     this.backs.push(this.levels.at(-1)!);
     if (this.levels.length > 1) this.set(this.levels.slice(0, -1));
@@ -217,10 +219,6 @@ class App implements HistoryApp {
   set(levels: string[]) {
     this.levels = levels;
     for (const listener of [...this.listeners]) listener();
-  }
-  show() {
-    this.up = true;
-    this.set(this.levels);
   }
 }
 
@@ -282,29 +280,6 @@ describe.each([
     expect([current.depth(), current.url()]).toEqual([0, '/']);
   });
 
-  // [the levels over the list before, the level pushed]
-  it.each([
-    ['the list', [], '/a'],
-    ['a level over it', ['/a'], '/a/b'],
-  ])(
-    'takes a back pressed right after a level comes over %s as one back: that level goes, the app stays',
-    async (_name, below, pushed) => {
-      current = new Tab('/');
-      const app = new App();
-      install(app, { navigationApi });
-      for (const level of below) app.push(level);
-      await settled();
-      app.push(pushed);
-      current.back();
-      await settled();
-      expect(app.backs).toEqual([pushed]);
-      expect(app.levels).toEqual(['/', ...below]);
-      expect([current.depth(), current.url()]).toEqual([below.length, below.at(-1) ?? '/']);
-      // One entry of ours below each level left: back walks down to the list, and only then leaves.
-      expect(current.length).toBe(below.length + 2);
-    },
-  );
-
   it('opens the newest level again after a reload right after it came', async () => {
     current = new Tab('/');
     const before = new App();
@@ -319,32 +294,6 @@ describe.each([
     expect(app.opened).toEqual(['/a/b']);
     expect(app.levels).toEqual(['/', '/a', '/a/b']);
     expect([current.length, current.depth()]).toEqual([3, 2]);
-  });
-
-  // [where the page opens, the entries then, the levels the app shows]
-  it.each([
-    ['a fresh tab at a deep address: the levels beneath get entries', '/a/b', ['/', '/a', '/a/b']],
-    ['an address that names no screen: the list, under its own address', '/a!', ['/']],
-    ['the list', '/', ['/']],
-  ])('opening %s', async (_name, address, entries) => {
-    current = new Tab(address);
-    const app = new App();
-    app.up = false;
-    install(app, { navigationApi });
-    await settled();
-    // Nothing is written before a page of the app shows.
-    expect(current.length).toBe(1);
-    app.show();
-    await settled();
-    expect(app.opened).toEqual([address]);
-    expect(current.length).toBe(entries.length);
-    expect(current.url()).toBe(entries.at(-1));
-    for (const url of [...entries].reverse().slice(1)) {
-      current.back();
-      await settled();
-      expect(current.url()).toBe(url);
-    }
-    expect(app.levels).toEqual(['/']);
   });
 
   it('after a reload at any level, back walks down the entries it had, one level each, and then leaves', async () => {
@@ -364,44 +313,6 @@ describe.each([
     expect(app.backs).toEqual(['/a/b', '/a']);
     // At the list's entry there is none of ours below: the next back leaves.
     expect(current.length).toBe(3);
-  });
-
-  it('after a reload with a drawer open, goes back to the entry of the level the app shows', async () => {
-    // A drawer: a level with the list's own address.
-    const app = await reloadedAfter(['/'], navigationApi);
-    expect(app.levels).toEqual(['/']);
-    expect([current.depth(), current.url(), current.length]).toEqual([0, '/', 2]);
-    expect(app.backs).toEqual([]);
-  });
-
-  it('forward after back opens again the screen its address names', async () => {
-    current = new Tab('/');
-    const app = new App();
-    install(app, { navigationApi });
-    app.push('/a');
-    app.push('/a/b');
-    await settled();
-    current.back();
-    await settled();
-    current.forward();
-    await settled();
-    expect(app.opened.at(-1)).toBe('/a/b');
-    expect(app.levels).toEqual(['/', '/a', '/a/b']);
-    expect([current.length, current.url()]).toEqual([3, '/a/b']);
-  });
-
-  it('in the installed app, back at the list asks its veto, stays, and puts the guard entry back', async () => {
-    current = new Tab('/');
-    const app = new App();
-    install(app, { navigationApi, standalone: true });
-    await settled();
-    expect(current.depth()).toBe(1);
-    for (const presses of [1, 2]) {
-      current.back();
-      await settled();
-      expect(app.backs).toHaveLength(presses);
-      expect([current.depth(), current.url()]).toEqual([1, '/']);
-    }
   });
 
   describe('a framed page that moves', () => {

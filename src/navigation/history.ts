@@ -1,0 +1,130 @@
+import { browserHistory, type BrowserHistory } from '../platform/browserHistory.ts';
+import { afterNextFrame } from '../platform/idle.ts';
+import { initialHistory, planHistory, type AppView, type HistoryEvent, type HistoryWrite } from './historyPlanner.ts';
+
+/** What browser history needs of the app, given rather than imported. */
+export interface HistoryApp extends AppView {
+  /** One system back request; answers whether the app took it. */
+  back(): Promise<boolean>;
+  /** Calls back when the depth, a place or the framing may have changed. */
+  subscribe(listener: () => void): () => void;
+  /** Shows the screen an address names, with the screens beneath it; settles once it shows. */
+  open(url: string): Promise<void>;
+}
+
+export interface BrowserHistoryOptions {
+  /** An installed web app: no browser back button, and leaving at the openings list closes the app. */
+  standalone?: boolean;
+  /** How often the history is checked for entries the framed page added, while one is framed. */
+  pollMs?: number;
+  /** How long an own traversal may take before the history is read as it is. */
+  settleMs?: number;
+  /** Runs the bookkeeping of a change later than the change itself (but for a new level's entry). */
+  defer?: (run: () => void) => void;
+}
+
+/**
+ * Browser: keeps the history in step with the app (see `historyPlanner.ts` for what that means). This
+ * runs the planner: it hands it each event with the browser and the app to read, performs the writes
+ * it answers on the browser (`platform/browserHistory.ts`) and the app, and tells it how they went.
+ */
+export function installBrowserHistory(
+  app: HistoryApp,
+  win: Window = window,
+  options: BrowserHistoryOptions = {},
+): () => void {
+  const browser: BrowserHistory = browserHistory(win);
+  const floor = (options.standalone ?? browser.standalone()) ? 1 : 0;
+  const { pollMs = 50, settleMs = 1000 } = options;
+  // A tap's own frame draws the new page without waiting for more of history than its entry.
+  const defer = options.defer ?? ((run: () => void) => void afterNextFrame(run));
+
+  let state = initialHistory(floor, Date.now());
+  let stopped = false;
+  let scheduled = false;
+  let poll: ReturnType<typeof setInterval> | undefined;
+  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  // Events that come while writes are made (the app answering at once) wait for them.
+  const queue: HistoryEvent[] = [];
+  let running = false;
+
+  const plan = (event: HistoryEvent) => {
+    const next = planHistory(state, event, { browser, app, now: performance.now() });
+    state = next.state;
+    return next.writes;
+  };
+  const dispatch = (event: HistoryEvent) => {
+    if (stopped) return;
+    queue.push(event);
+    if (running) return;
+    running = true;
+    try {
+      for (let next = queue.shift(); next && !stopped; next = queue.shift()) plan(next).forEach(perform);
+    } finally {
+      running = false;
+    }
+  };
+
+  const traverse = (write: Extract<HistoryWrite, { kind: 'traverse' | 'go' }>) => {
+    const settle = () => dispatch({ kind: 'settle', traversal: write.traversal });
+    clearTimeout(settleTimer);
+    settleTimer = setTimeout(settle, settleMs);
+    if (write.kind === 'go') return browser.go(write.delta);
+    // The popstate comes in the task that commits; the promise may settle before it is fired.
+    browser.traverseTo(write.key).then(() => void setTimeout(settle, 0), settle);
+  };
+  const watch = (on: boolean) => {
+    if (on && !poll) poll = setInterval(() => dispatch({ kind: 'tick' }), pollMs);
+    else if (!on && poll) {
+      clearInterval(poll);
+      poll = undefined;
+    }
+  };
+  const perform = (write: HistoryWrite): void => {
+    switch (write.kind) {
+      case 'push': {
+        const at = browser.push(write.depth, write.entry, write.url);
+        // Told at once: it belongs before anything that came after it.
+        return void plan({ kind: 'pushed', depth: write.depth, entry: write.entry, at });
+      }
+      case 'replace':
+        return browser.replace(write.mark, write.url);
+      case 'title':
+        return browser.setTitle(write.title);
+      case 'traverse':
+      case 'go':
+        return traverse(write);
+      case 'back':
+        return void app.back().finally(() => dispatch({ kind: 'answered' }));
+      case 'open': {
+        const opened = () => dispatch({ kind: 'opened', first: write.first });
+        // The first address opens whether or not it can: the history follows the app either way.
+        if (write.first) return void app.open(write.url).then(opened, opened);
+        return void app.open(write.url).finally(opened);
+      }
+      case 'later':
+        if (scheduled) return;
+        scheduled = true;
+        return defer(() => {
+          scheduled = false;
+          dispatch({ kind: 'frame' });
+        });
+      case 'watch':
+        return watch(write.on);
+    }
+  };
+
+  dispatch({ kind: 'start' });
+  const unsubscribe = app.subscribe(() => dispatch({ kind: 'changed' }));
+  const unlisten = browser.listen({
+    moved: (mark) => dispatch({ kind: 'popstate', mark }),
+    pressed: (index) => dispatch({ kind: 'pressed', index }),
+  });
+  return () => {
+    stopped = true;
+    unsubscribe();
+    unlisten();
+    watch(false);
+    clearTimeout(settleTimer);
+  };
+}
