@@ -7,6 +7,7 @@ import { SplashScreen } from './pages/SplashScreen.tsx';
 import { afterMark } from './platform/idle.ts';
 import { installBrowserHistory } from './navigation/history.ts';
 import { isNativePlatform } from './platform/nativePlatform.ts';
+import { addressDoor } from './navigation/addressDoor.ts';
 import { backRequests } from './navigation/backRequests.ts';
 import { OPENINGS, screenAt } from './navigation/addresses.ts';
 import { APP_BASE, PAGES } from './pageTable.tsx';
@@ -53,8 +54,17 @@ export function installSystemBack(): void {
     back: backRequests.back,
     framed: backRequests.framed,
     subscribe: backRequests.subscribe,
-    open: (url) => backRequests.open(screenAt(new URL(url).pathname, APP_BASE) ?? OPENINGS),
+    open: openAddress,
   });
+}
+
+/**
+ * Opens the screen a web address names, with the screens beneath it (the openings list for one that
+ * names none): a reload, a link or history forward in a browser, and what an Android App Link hands
+ * over. It needs nothing of the browser's history.
+ */
+export function openAddress(url: string): Promise<void> {
+  return addressDoor.open(screenAt(new URL(url).pathname, APP_BASE) ?? OPENINGS);
 }
 
 /**

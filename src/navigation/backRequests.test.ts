@@ -1,4 +1,3 @@
-import { OPENINGS, type Screen } from './addresses.ts';
 import { BackRequests } from './backRequests.ts';
 
 const place = (url: string) => ({ url, title: url });
@@ -54,30 +53,5 @@ describe('back requests', () => {
     expect(told.mock.calls.length).toBe(changes + 1);
     requests.report(inner, undefined);
     expect([requests.depth(), requests.place(0)]).toEqual([0, undefined]);
-  });
-
-  it('keeps the latest address asked for until someone opens addresses, then opens it', async () => {
-    const requests = new BackRequests();
-    const opened: [Screen, boolean][] = [];
-    const first = requests.open({ kind: 'traps', opening: '5' });
-    const second = requests.open({ kind: 'board', opening: '21', trap: 3 });
-    await expect(first).resolves.toBeUndefined();
-    let shown = false;
-    const remove = requests.setOpener(
-      async (screen, animated) => void opened.push([screen, animated]),
-      () => shown,
-    );
-    await second;
-    shown = true;
-    await requests.open(OPENINGS);
-    expect(opened).toEqual([
-      [{ kind: 'board', opening: '21', trap: 3 }, false],
-      [OPENINGS, true],
-    ]);
-    remove();
-    let later = false;
-    void requests.open(OPENINGS).then(() => (later = true));
-    await Promise.resolve();
-    expect([later, opened.length]).toEqual([false, 2]);
   });
 });

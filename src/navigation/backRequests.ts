@@ -1,11 +1,7 @@
-import type { Screen } from './addresses.ts';
 import type { Place } from './stack.ts';
 
 /** Answers a back request: true when it took it. */
 export type BackHandler = () => boolean | Promise<boolean>;
-
-/** Opens an address's screen with the screens beneath it; `animated` once the app is on screen. */
-export type AddressOpener = (screen: Screen, animated: boolean) => Promise<void>;
 
 /**
  * The one home of the system back action. The host's back (Android's button, browser history) asks
@@ -14,16 +10,14 @@ export type AddressOpener = (screen: Screen, animated: boolean) => Promise<void>
  *   then the root one); when none takes it, the host leaves the app;
  * - how many back requests the navigation would answer (its depth, which history mirrors), and the
  *   place (address and title) of each of those levels;
- * - whether a page of another site is framed, whose own moves add to the browser's history;
- * - who opens an address (reload, link, history forward).
+ * - whether a page of another site is framed, whose own moves add to the browser's history.
+ * Addresses are opened through their own door (`addressDoor.ts`).
  */
 export class BackRequests {
   private readonly handlers: { answer: BackHandler; framed: boolean }[] = [];
   private readonly navigators = new Map<object, readonly (Place | undefined)[]>();
   private readonly listeners = new Set<() => void>();
   private levels: readonly (Place | undefined)[] = [];
-  private opener: { opener: AddressOpener; animated: () => boolean } | undefined;
-  private asked: { screen: Screen; resolve: () => void; reject: (error: unknown) => void } | undefined;
 
   /** Adds a handler, asked before the ones added earlier; `framed` while it frames another site's page. */
   add(answer: BackHandler, { framed = false }: { framed?: boolean } = {}): () => void {
@@ -79,26 +73,6 @@ export class BackRequests {
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
-  };
-
-  /** Sets who opens addresses; an address asked for before waits for it. */
-  setOpener(opener: AddressOpener, animated: () => boolean): () => void {
-    const entry = { opener, animated };
-    this.opener = entry;
-    const asked = this.asked;
-    this.asked = undefined;
-    if (asked) opener(asked.screen, animated()).then(asked.resolve, asked.reject);
-    return () => {
-      if (this.opener === entry) this.opener = undefined;
-    };
-  }
-
-  /** Shows the screen an address names, with the screens beneath it; settles once it is done. */
-  readonly open = (screen: Screen): Promise<void> => {
-    if (this.opener) return this.opener.opener(screen, this.opener.animated());
-    // Only the latest address asked for is opened.
-    this.asked?.resolve();
-    return new Promise((resolve, reject) => void (this.asked = { screen, resolve, reject }));
   };
 
   private changed(): void {

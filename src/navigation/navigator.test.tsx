@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { addressDoor } from './addressDoor.ts';
 import { backRequests } from './backRequests.ts';
 import { OPENINGS } from './addresses.ts';
 import {
@@ -351,7 +352,7 @@ describe('a page coming in', () => {
       if (seen.at(-1) !== now) seen.push(now);
       return null;
     }
-    const open = (name: string) => (asked.push(name), act(() => backRequests.open(OPENINGS)));
+    const open = (name: string) => (asked.push(name), act(() => addressDoor.open(OPENINGS)));
     const opened = (name: string) => screen.getByText(name).closest('.page')!;
     render(<Navigator home={() => <Counter name="home" />} />);
     const outer = nav;

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { idleAfterNextFrame, whenIdle } from '../platform/idle.ts';
 import type { Screen } from './addresses.ts';
+import { addressDoor } from './addressDoor.ts';
 import { backRequests } from './backRequests.ts';
 import {
   ENTER_MS,
@@ -213,8 +214,8 @@ export function useFramedPageBack(open: boolean): void {
 }
 
 /**
- * Lets this page open addresses on its navigator (a reload, a link, history forward): the page that
- * knows the screens above it, the first one. `pagesAbove` gives the pages an address puts above this
+ * Lets this page open addresses on its navigator: it serves the address door (`addressDoor.ts`), as
+ * the page that knows the screens above it, the first one. `pagesAbove` gives the pages an address puts above this
  * one (none for one that names no screen); those that already stand for it stay, the others go, and
  * the missing ones come: at once while this page is not shown yet, as a tap's would afterwards.
  */
@@ -237,7 +238,7 @@ export function useAddressOpener(pagesAbove: (screen: Screen) => Promise<PageSpe
       for (let i = stack.length - 1; i > kept; i--) nav.pop();
       for (const page of wanted.slice(kept)) void nav.push(page, { animated });
     };
-    return backRequests.setOpener(open, showing.shown);
+    return addressDoor.serve(open, showing.shown);
   }, [nav, showing]);
 }
 
