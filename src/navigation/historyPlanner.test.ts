@@ -200,10 +200,31 @@ describe('a change of the app', () => {
       writes: [push(1, 101, '/a'), push(2, 102, '/a/b'), { kind: 'later' }],
     },
     {
-      name: 'a pop: nothing until the frame',
+      name: 'a pop (the app bar’s Back): back to the level’s entry at once, in the pop’s own task',
       state: state({ current: mark(1, 2, 2), spine: [1, 2] }),
       event: { kind: 'changed' },
-      shown: { length: 2, mark: mark(1, 2, 2), address: '/a' },
+      shown: {
+        length: 2,
+        mark: mark(1, 2, 2),
+        address: '/a',
+        entries: [
+          ['k0', 0],
+          ['k1', 1],
+        ],
+        here: 1,
+      },
+      app: ['/'],
+      writes: [{ kind: 'traverse', key: 'k0', traversal: 1 }, { kind: 'later' }],
+    },
+    {
+      name: 'a pop while a traversal of ours is under way: the next one once it has settled',
+      state: state({
+        current: mark(2, 3, 3),
+        traversal: { id: 1, target: 1, tries: 0, pressed: false },
+        traversals: 1,
+      }),
+      event: { kind: 'changed' },
+      shown: { length: 3, mark: mark(2, 3, 3), address: '/a/b' },
       app: ['/'],
       writes: [{ kind: 'later' }],
     },

@@ -192,7 +192,11 @@ class Planning {
         return this.reconcile();
       case 'changed':
         if (this.busy()) return;
-        this.writeNewLevels();
+        // A pop goes back in the change's own task, as new levels get their entries there: a back
+        // pressed just after it is one more, where a traversal of ours started a frame later would
+        // take that press in its place.
+        if (this.level() < this.s.current.depth) this.reconcile();
+        else this.writeNewLevels();
         return void this.writes.push({ kind: 'later' });
       case 'frame':
         return this.reconcile();
@@ -328,8 +332,9 @@ class Planning {
     const entries = this.browser.entries();
     if (entries) {
       const here = this.browser.here();
-      // The newest entry of ours for the level at or before the one the history is at.
-      const entry = entries.filter((e) => e.index <= here && e.depth() === target).at(-1);
+      // The newest entry of ours for the level at or before the one the history is at (read from
+      // the newest down: this runs in the task of a pop).
+      const entry = entries.findLast((e) => e.index <= here && e.depth() === target);
       if (entry && tries < TRIES)
         return this.startTraversal(
           (id) => ({ kind: 'traverse', key: entry.key, traversal: id }),
