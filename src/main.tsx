@@ -4,8 +4,7 @@ import { AppShell } from './shell/appShell.tsx';
 import { APP_NAME, MARKS } from './app/product.ts';
 import { Slate } from './app/palette.ts';
 import { SplashScreen } from './pages/SplashScreen.tsx';
-import { afterMark } from './platform/idle.ts';
-import { installBrowserHistory } from './navigation/history.ts';
+import { afterMark, afterNextFrame, onMark } from './platform/idle.ts';
 import { isNativePlatform } from './platform/nativePlatform.ts';
 import { addressDoor } from './navigation/addressDoor.ts';
 import { backRequests } from './navigation/backRequests.ts';
@@ -48,14 +47,21 @@ export function installSystemBack(): void {
     import('./platform/androidBack.ts').then((m) => m.installAndroidBack(backRequests.back)).catch(reportHostFailure);
     return;
   }
-  installBrowserHistory({
-    depth: backRequests.depth,
-    place: backRequests.place,
-    back: backRequests.back,
-    framed: backRequests.framed,
-    subscribe: backRequests.subscribe,
-    open: openAddress,
-  });
+  // The address the page loaded with opens at once, under the splash. The history, which has
+  // nothing to write before a page with an address shows, comes as the list does, in a file of its
+  // own that the list does not wait for; its first frame drawn first.
+  const opened = openAddress(location.href);
+  onMark(MARKS.openingsListShown, () => afterNextFrame(() => installHistory(opened)));
+}
+
+/** Browser history, kept in step with the navigation's back requests and levels. */
+function installHistory(opened: Promise<void>): void {
+  const { depth, place, back, framed, subscribe } = backRequests;
+  import('./navigation/history.ts').then(
+    (m) =>
+      void m.installBrowserHistory({ depth, place, back, framed, subscribe, open: openAddress }, window, { opened }),
+    reportHostFailure,
+  );
 }
 
 /**

@@ -296,6 +296,30 @@ describe.each([
     expect([current.length, current.depth()]).toEqual([3, 2]);
   });
 
+  it('installed after its address was asked for, opens nothing itself, and follows the app once that is open', async () => {
+    current = new Tab('/a/b');
+    if (navigationApi) current.installNavigationApi();
+    const app = new App();
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    onTestFinished(
+      installBrowserHistory(app, current.window as unknown as Window, {
+        standalone: false,
+        opened,
+        defer: (run) => void setTimeout(run, 0),
+      }),
+    );
+    await settled();
+    expect([app.opened, current.length]).toEqual([[], 1]);
+    await app.open('https://app.test/a/b');
+    open();
+    await settled();
+    expect([current.length, current.url()]).toEqual([3, '/a/b']);
+    current.back();
+    await settled();
+    expect([app.levels, current.url()]).toEqual([['/', '/a'], '/a']);
+  });
+
   it('after a reload at any level, back walks down the entries it had, one level each, and then leaves', async () => {
     // The reloaded page opens its address.
     const app = await reloadedAfter(['/a', '/a/b'], navigationApi);

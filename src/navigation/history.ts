@@ -1,6 +1,6 @@
 import { browserHistory, type BrowserHistory } from '../platform/browserHistory.ts';
 import { afterNextFrame } from '../platform/idle.ts';
-import { initialHistory, planHistory, type AppView, type HistoryEvent, type HistoryWrite } from './historyPlanner.ts';
+import { HistoryPlanner, type AppView, type HistoryWrite } from './historyPlanner.ts';
 
 /** What browser history needs of the app, given rather than imported. */
 export interface HistoryApp extends AppView {
@@ -21,6 +21,8 @@ export interface BrowserHistoryOptions {
   settleMs?: number;
   /** Runs the bookkeeping of a change later than the change itself (but for a new level's entry). */
   defer?: (run: () => void) => void;
+  /** The address the page loaded with, asked for already: settles once it is open. */
+  opened?: Promise<unknown>;
 }
 
 /**
@@ -39,34 +41,28 @@ export function installBrowserHistory(
   // A tap's own frame draws the new page without waiting for more of history than its entry.
   const defer = options.defer ?? ((run: () => void) => void afterNextFrame(run));
 
-  let state = initialHistory(floor, Date.now());
+  const planner = new HistoryPlanner(floor, Date.now(), { browser, app, now: () => performance.now() });
   let stopped = false;
   let scheduled = false;
   let poll: ReturnType<typeof setInterval> | undefined;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
   // Events that come while writes are made (the app answering at once) wait for them.
-  const queue: HistoryEvent[] = [];
+  const queue: (() => HistoryWrite[])[] = [];
   let running = false;
-
-  const plan = (event: HistoryEvent) => {
-    const next = planHistory(state, event, { browser, app, now: performance.now() });
-    state = next.state;
-    return next.writes;
-  };
-  const dispatch = (event: HistoryEvent) => {
+  const dispatch = (event: () => HistoryWrite[]) => {
     if (stopped) return;
     queue.push(event);
     if (running) return;
     running = true;
     try {
-      for (let next = queue.shift(); next && !stopped; next = queue.shift()) plan(next).forEach(perform);
+      for (let next = queue.shift(); next && !stopped; next = queue.shift()) next().forEach(perform);
     } finally {
       running = false;
     }
   };
 
   const traverse = (write: Extract<HistoryWrite, { kind: 'traverse' | 'go' }>) => {
-    const settle = () => dispatch({ kind: 'settle', traversal: write.traversal });
+    const settle = () => dispatch(() => planner.settled(write.traversal));
     clearTimeout(settleTimer);
     settleTimer = setTimeout(settle, settleMs);
     if (write.kind === 'go') return browser.go(write.delta);
@@ -74,7 +70,7 @@ export function installBrowserHistory(
     browser.traverseTo(write.key).then(() => void setTimeout(settle, 0), settle);
   };
   const watch = (on: boolean) => {
-    if (on && !poll) poll = setInterval(() => dispatch({ kind: 'tick' }), pollMs);
+    if (on && !poll) poll = setInterval(() => dispatch(() => planner.tick()), pollMs);
     else if (!on && poll) {
       clearInterval(poll);
       poll = undefined;
@@ -85,7 +81,7 @@ export function installBrowserHistory(
       case 'push': {
         const at = browser.push(write.depth, write.entry, write.url);
         // Told at once: it belongs before anything that came after it.
-        return void plan({ kind: 'pushed', depth: write.depth, entry: write.entry, at });
+        return planner.pushed(write.depth, write.entry, at);
       }
       case 'replace':
         return browser.replace(write.mark, write.url);
@@ -95,10 +91,9 @@ export function installBrowserHistory(
       case 'go':
         return traverse(write);
       case 'back':
-        return void app.back().finally(() => dispatch({ kind: 'answered' }));
+        return void app.back().finally(() => dispatch(() => planner.answered()));
       case 'open': {
-        const opened = () => dispatch({ kind: 'opened', first: write.first });
-        // The first address opens whether or not it can: the history follows the app either way.
+        const opened = () => dispatch(() => planner.opened(write.first));
         if (write.first) return void app.open(write.url).then(opened, opened);
         return void app.open(write.url).finally(opened);
       }
@@ -107,18 +102,21 @@ export function installBrowserHistory(
         scheduled = true;
         return defer(() => {
           scheduled = false;
-          dispatch({ kind: 'frame' });
+          dispatch(() => planner.frame());
         });
       case 'watch':
         return watch(write.on);
     }
   };
 
-  dispatch({ kind: 'start' });
-  const unsubscribe = app.subscribe(() => dispatch({ kind: 'changed' }));
+  // The first address opens whether or not it can: the history follows the app either way.
+  const up = () => dispatch(() => planner.opened(true));
+  dispatch(() => planner.start(!options.opened));
+  options.opened?.then(up, up);
+  const unsubscribe = app.subscribe(() => dispatch(() => planner.changed()));
   const unlisten = browser.listen({
-    moved: (mark) => dispatch({ kind: 'popstate', mark }),
-    pressed: (index) => dispatch({ kind: 'pressed', index }),
+    moved: (mark) => dispatch(() => planner.popstate(mark)),
+    pressed: (index) => dispatch(() => planner.pressed(index)),
   });
   return () => {
     stopped = true;

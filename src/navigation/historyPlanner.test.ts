@@ -1,14 +1,5 @@
 import type { BrowserView, Mark } from '../platform/browserHistory.ts';
-import {
-  PRESSED_BEFORE_MS,
-  TRIES,
-  initialHistory,
-  planHistory,
-  type AppView,
-  type HistoryEvent,
-  type HistoryState,
-  type HistoryWrite,
-} from './historyPlanner.ts';
+import { HistoryPlanner, PRESSED_BEFORE_MS, TRIES, type AppView, type HistoryWrite } from './historyPlanner.ts';
 
 // The history's decisions, one table per event: what the browser shows and where the app is, the
 // event, and the writes and traversals it asks for. No browser: the adapter's side is a plain record.
@@ -52,26 +43,38 @@ function app(urls: string[] | 'splash', framed = false): AppView {
 
 const mark = (depth: number, entry: number, at?: number): Mark => ({ depth, entry, at });
 
-/** A page that has opened its address, at the entry of a level. */
-function state(over: Partial<HistoryState> = {}): HistoryState {
-  const current = over.current ?? mark(0, 1, 1);
-  return {
-    ...initialHistory(0, 100),
-    opened: true,
-    current,
-    spine: [current.at],
-    seen: { length: current.at ?? 1, oldest: '' },
-    ...over,
-  };
-}
+/** The planner's state, as a row gives it. */
+type State = Partial<
+  Pick<HistoryPlanner, 'floor' | 'serial' | 'current' | 'spine' | 'seen' | 'up' | 'work' | 'traversal' | 'wrote'>
+>;
 
-const plan = (from: HistoryState, event: HistoryEvent, shown: Shown, urls: string[] | 'splash', framed = false) =>
-  planHistory(from, event, { browser: browser(shown), app: app(urls, framed), now: NOW });
+/** A page that has opened its address, at the entry of a level; entries are numbered on from 100. */
+function state(over: State = {}): State {
+  const current = over.current ?? mark(0, 1, 1);
+  return { up: true, current, spine: [current.at], seen: { length: current.at ?? 1, oldest: '' }, ...over };
+}
+/** A page that has just loaded. */
+const LOADED: State = { current: mark(0, 0), spine: [], seen: { length: 0, oldest: '' } };
+
+/** The planner in a state, reading what the browser shows and where the app is. */
+type Event = (planner: HistoryPlanner) => HistoryWrite[] | void;
+
+function plan(
+  { floor = 0, serial = 100, ...rest }: State,
+  event: Event,
+  shown: Shown,
+  urls: string[] | 'splash',
+  framed = false,
+) {
+  const readings = { browser: browser(shown), app: app(urls, framed), now: () => NOW };
+  const after = Object.assign(new HistoryPlanner(floor, serial, readings), structuredClone(rest));
+  return { writes: event(after) ?? [], after };
+}
 
 interface Row {
   name: string;
-  state: HistoryState;
-  event: HistoryEvent;
+  state: State;
+  event: Event;
   shown: Shown;
   app: string[] | 'splash';
   framed?: boolean;
@@ -91,16 +94,16 @@ describe('a page that loads', () => {
   runRows([
     {
       name: 'on an entry of ours (a reload): it keeps its place, and the app opens its address',
-      state: initialHistory(0, 100),
-      event: { kind: 'start' },
+      state: LOADED,
+      event: (p) => p.start(),
       shown: { length: 3, mark: mark(2, 7, 3), address: '/a/b' },
       app: 'splash',
       writes: [{ kind: 'open', url: 'https://app.test/a/b', first: true }],
     },
     {
       name: 'on a fresh entry: it is marked the first level, where the history is, and the app opens its address',
-      state: initialHistory(0, 100),
-      event: { kind: 'start' },
+      state: LOADED,
+      event: (p) => p.start(),
       shown: { length: 4, address: '/a/b' },
       app: 'splash',
       writes: [
@@ -108,16 +111,24 @@ describe('a page that loads', () => {
         { kind: 'open', url: 'https://app.test/a/b', first: true },
       ],
     },
+    {
+      name: 'with its address asked for already (as the page started): only its entry is marked',
+      state: LOADED,
+      event: (p) => p.start(false),
+      shown: { length: 4, address: '/a/b' },
+      app: ['/', '/a', '/a/b'],
+      writes: [{ kind: 'replace', mark: mark(0, 101, 4), url: undefined }],
+    },
   ]);
 });
 
 describe('the app opened the address the page loaded with', () => {
-  const fresh = () => state({ opened: false, current: mark(0, 101, 1), serial: 101 });
+  const fresh = () => state({ up: false, current: mark(0, 101, 1), serial: 101 });
   runRows([
     {
       name: 'a deep address in a fresh tab: its entry becomes the list’s, and the levels above get entries of their own',
       state: fresh(),
-      event: { kind: 'opened', first: true },
+      event: (p) => p.opened(true),
       shown: { length: 1, mark: mark(0, 101, 1), address: '/a/b' },
       app: ['/', '/a', '/a/b'],
       writes: [
@@ -133,7 +144,7 @@ describe('the app opened the address the page loaded with', () => {
     {
       name: 'an address that names no screen: the list, under its own address',
       state: fresh(),
-      event: { kind: 'opened', first: true },
+      event: (p) => p.opened(true),
       shown: { length: 1, mark: mark(0, 101, 1), address: '/a!' },
       app: ['/'],
       writes: [{ kind: 'replace', mark: mark(0, 102, 1), url: '/' }, title('/'), watch()],
@@ -141,15 +152,15 @@ describe('the app opened the address the page loaded with', () => {
     {
       name: 'the list: nothing to write',
       state: fresh(),
-      event: { kind: 'opened', first: true },
+      event: (p) => p.opened(true),
       shown: { length: 1, mark: mark(0, 101, 1), address: '/' },
       app: ['/'],
       writes: [watch()],
     },
     {
       name: 'a reload with a drawer open: back to the entry of the level the app shows',
-      state: state({ opened: false, current: mark(1, 5, 2), spine: [1, 2] }),
-      event: { kind: 'opened', first: true },
+      state: state({ up: false, current: mark(1, 5, 2), spine: [1, 2] }),
+      event: (p) => p.opened(true),
       shown: {
         length: 2,
         mark: mark(1, 5, 2),
@@ -161,12 +172,12 @@ describe('the app opened the address the page loaded with', () => {
         here: 1,
       },
       app: ['/'],
-      writes: [{ kind: 'traverse', key: 'k0', traversal: 1 }],
+      writes: [{ kind: 'traverse', key: 'k0', traversal: 101 }],
     },
     {
       name: 'an installed app at the list: the guard entry below it, with the list’s address',
-      state: { ...state({ opened: false }), floor: 1 },
-      event: { kind: 'opened', first: true },
+      state: state({ up: false, floor: 1 }),
+      event: (p) => p.opened(true),
       shown: { length: 1, mark: mark(0, 1, 1), address: '/' },
       app: ['/'],
       writes: [push(1, 101, '/'), watch()],
@@ -174,10 +185,10 @@ describe('the app opened the address the page loaded with', () => {
   ]);
 
   it('writes nothing before a page of the app shows (the splash)', () => {
-    const from = state({ opened: false });
-    const after = plan(from, { kind: 'opened', first: true }, { length: 1, address: '/a/b' }, 'splash');
-    expect(after.writes).toEqual([]);
-    expect(after.state.opened).toBe(true);
+    const from = state({ up: false });
+    const { writes, after } = plan(from, (p) => p.opened(true), { length: 1, address: '/a/b' }, 'splash');
+    expect(writes).toEqual([]);
+    expect(after.up).toBe(true);
   });
 });
 
@@ -186,7 +197,7 @@ describe('a change of the app', () => {
     {
       name: 'a tap that pushes a page: its entry at once, in the tap’s own task, and its title after the frame',
       state: state(),
-      event: { kind: 'changed' },
+      event: (p) => p.changed(),
       shown: { length: 1, mark: mark(0, 1, 1), address: '/' },
       app: ['/', '/a'],
       writes: [push(1, 101, '/a'), { kind: 'later' }],
@@ -194,7 +205,7 @@ describe('a change of the app', () => {
     {
       name: 'two pages at once (an address opened): an entry for each',
       state: state(),
-      event: { kind: 'changed' },
+      event: (p) => p.changed(),
       shown: { length: 1, mark: mark(0, 1, 1), address: '/' },
       app: ['/', '/a', '/a/b'],
       writes: [push(1, 101, '/a'), push(2, 102, '/a/b'), { kind: 'later' }],
@@ -202,7 +213,7 @@ describe('a change of the app', () => {
     {
       name: 'a pop (the app bar’s Back): back to the level’s entry at once, in the pop’s own task',
       state: state({ current: mark(1, 2, 2), spine: [1, 2] }),
-      event: { kind: 'changed' },
+      event: (p) => p.changed(),
       shown: {
         length: 2,
         mark: mark(1, 2, 2),
@@ -214,16 +225,15 @@ describe('a change of the app', () => {
         here: 1,
       },
       app: ['/'],
-      writes: [{ kind: 'traverse', key: 'k0', traversal: 1 }, { kind: 'later' }],
+      writes: [{ kind: 'traverse', key: 'k0', traversal: 101 }, { kind: 'later' }],
     },
     {
       name: 'a pop while a traversal of ours is under way: the next one once it has settled',
       state: state({
         current: mark(2, 3, 3),
         traversal: { id: 1, target: 1, tries: 0, pressed: false },
-        traversals: 1,
       }),
-      event: { kind: 'changed' },
+      event: (p) => p.changed(),
       shown: { length: 3, mark: mark(2, 3, 3), address: '/a/b' },
       app: ['/'],
       writes: [{ kind: 'later' }],
@@ -231,15 +241,15 @@ describe('a change of the app', () => {
     {
       name: 'while the app answers a back of the browser’s: nothing, the answer is followed',
       state: state({ current: mark(1, 2, 2), work: [{ kind: 'back', left: 1, level: 1, tries: 0 }] }),
-      event: { kind: 'changed' },
+      event: (p) => p.changed(),
       shown: { length: 2, mark: mark(1, 2, 2), address: '/a' },
       app: ['/', '/a', '/a/b'],
       writes: [],
     },
     {
       name: 'before the address the page loaded with is open: only the frame’s bookkeeping',
-      state: state({ opened: false }),
-      event: { kind: 'changed' },
+      state: state({ up: false }),
+      event: (p) => p.changed(),
       shown: { length: 1, mark: mark(0, 1, 1), address: '/' },
       app: ['/', '/a'],
       writes: [{ kind: 'later' }],
@@ -250,7 +260,7 @@ describe('a change of the app', () => {
     {
       name: 'after the frame: the title of the new top, and the framed page watched for',
       state: state({ current: mark(1, 101, 2), spine: [1, 2], seen: { length: 2, oldest: '' } }),
-      event: { kind: 'frame' },
+      event: (p) => p.frame(),
       shown: { length: 2, mark: mark(1, 101, 2), address: '/a', title: 'title /' },
       app: ['/', '/a'],
       framed: true,
@@ -259,7 +269,7 @@ describe('a change of the app', () => {
     {
       name: 'after the frame of a pop: back to the level’s entry, by key',
       state: state({ current: mark(2, 3, 3), spine: [1, 2, 3], seen: { length: 3, oldest: 'k0' } }),
-      event: { kind: 'frame' },
+      event: (p) => p.frame(),
       shown: {
         length: 3,
         mark: mark(2, 3, 3),
@@ -272,28 +282,28 @@ describe('a change of the app', () => {
         here: 2,
       },
       app: ['/', '/a'],
-      writes: [{ kind: 'traverse', key: 'k1', traversal: 1 }],
+      writes: [{ kind: 'traverse', key: 'k1', traversal: 101 }],
     },
     {
       name: 'after the frame of a pop, without keys: by the positions entries recorded, over the frame’s',
       state: state({ current: mark(2, 3, 6), spine: [1, 2, 6], seen: { length: 6, oldest: '' } }),
-      event: { kind: 'frame' },
+      event: (p) => p.frame(),
       shown: { length: 6, mark: mark(2, 3, 6), address: '/a/b' },
       app: ['/', '/a'],
-      writes: [{ kind: 'go', delta: -4, traversal: 1 }],
+      writes: [{ kind: 'go', delta: -4, traversal: 101 }],
     },
     {
       name: 'without keys or positions: one entry per level',
       state: state({ current: mark(2, 3, undefined), spine: [undefined, undefined, undefined] }),
-      event: { kind: 'frame' },
+      event: (p) => p.frame(),
       shown: { length: 3, mark: mark(2, 3), address: '/a/b' },
       app: ['/'],
-      writes: [{ kind: 'go', delta: -2, traversal: 1 }],
+      writes: [{ kind: 'go', delta: -2, traversal: 101 }],
     },
     {
       name: 'past the cap, the level’s entry gone: to the oldest entry left, which becomes the list’s',
       state: state({ current: mark(2, 9, 50), spine: [undefined, undefined, 50], seen: { length: 50, oldest: 'g0' } }),
-      event: { kind: 'frame' },
+      event: (p) => p.frame(),
       shown: {
         length: 50,
         mark: mark(2, 9, 50),
@@ -305,12 +315,12 @@ describe('a change of the app', () => {
         here: 1,
       },
       app: ['/', '/a'],
-      writes: [{ kind: 'traverse', key: 'g0', traversal: 1 }],
+      writes: [{ kind: 'traverse', key: 'g0', traversal: 101 }],
     },
     {
       name: 'past the cap, at the oldest entry left: it stands for the list, and the levels above get entries anew',
       state: state({ current: mark(2, 9, 1), spine: [undefined, undefined, 1], seen: { length: 50, oldest: 'g0' } }),
-      event: { kind: 'frame' },
+      event: (p) => p.frame(),
       shown: {
         length: 50,
         mark: mark(2, 9, 1),
@@ -343,7 +353,7 @@ describe('the framed page’s own moves, checked while it is framed', () => {
     {
       name: 'the history grew: a fresh entry of the board’s on top, so one back closes it',
       state: board,
-      event: { kind: 'tick' },
+      event: (p) => p.tick(),
       shown: { length: 3, mark: mark(1, 2, 2), address: '/a', entries: keys, here: 1 },
       app: ['/', '/a'],
       framed: true,
@@ -352,7 +362,7 @@ describe('the framed page’s own moves, checked while it is framed', () => {
     {
       name: 'at the cap, an old entry dropped for the frame’s: the same',
       state: board,
-      event: { kind: 'tick' },
+      event: (p) => p.tick(),
       shown: { length: 2, mark: mark(1, 2, 2), address: '/a', entries: [['k1', 1]], here: 0 },
       app: ['/', '/a'],
       framed: true,
@@ -361,7 +371,7 @@ describe('the framed page’s own moves, checked while it is framed', () => {
     {
       name: 'a length that reads short for a moment after a push: no change',
       state: board,
-      event: { kind: 'tick' },
+      event: (p) => p.tick(),
       shown: { length: 1, mark: mark(1, 2, 2), address: '/a', entries: keys, here: 1 },
       app: ['/', '/a'],
       framed: true,
@@ -381,7 +391,7 @@ describe('the browser moved to another entry', () => {
     {
       name: 'back to the level below: one back request',
       state: state({ current: mark(2, 3, 3), spine: [1, 2, 3] }),
-      event: { kind: 'popstate', mark: mark(1, 2, 2) },
+      event: (p) => p.popstate(mark(1, 2, 2)),
       shown: { length: 3, mark: mark(1, 2, 2), address: '/a' },
       app: ['/', '/a', '/a/b'],
       writes: [{ kind: 'back' }],
@@ -389,7 +399,7 @@ describe('the browser moved to another entry', () => {
     {
       name: 'a back pressed before the tap’s entry was in, whose popstate comes after it: one back, from where it was pressed',
       state: afterATap,
-      event: { kind: 'popstate', mark: mark(0, 1, 1) },
+      event: (p) => p.popstate(mark(0, 1, 1)),
       shown: { length: 3, mark: mark(0, 1, 1), address: '/' },
       app: ['/', '/a', '/a/b'],
       writes: [{ kind: 'back' }],
@@ -397,7 +407,7 @@ describe('the browser moved to another entry', () => {
     {
       name: 'a back over two levels: the first of two back requests',
       state: state({ current: mark(2, 3, 3), spine: [1, 2, 3] }),
-      event: { kind: 'popstate', mark: mark(0, 1, 1) },
+      event: (p) => p.popstate(mark(0, 1, 1)),
       shown: { length: 3, mark: mark(0, 1, 1), address: '/' },
       app: ['/', '/a', '/a/b'],
       writes: [{ kind: 'back' }],
@@ -405,7 +415,7 @@ describe('the browser moved to another entry', () => {
     {
       name: 'from a fresh entry of the board’s, over the frame’s, a press lands on an older one of the same level: one back',
       state: state({ current: mark(1, 5, 5), spine: [1, 5] }),
-      event: { kind: 'popstate', mark: mark(1, 3, 2) },
+      event: (p) => p.popstate(mark(1, 3, 2)),
       shown: { length: 5, mark: mark(1, 3, 2), address: '/a' },
       app: ['/', '/a'],
       writes: [{ kind: 'back' }],
@@ -413,7 +423,7 @@ describe('the browser moved to another entry', () => {
     {
       name: 'forward: the app opens the address again',
       state: state({ current: mark(1, 2, 2), spine: [1, 2] }),
-      event: { kind: 'popstate', mark: mark(2, 3, 3) },
+      event: (p) => p.popstate(mark(2, 3, 3)),
       shown: { length: 3, mark: mark(2, 3, 3), address: '/a/b' },
       app: ['/', '/a'],
       writes: [{ kind: 'open', url: 'https://app.test/a/b', first: false }],
@@ -421,7 +431,7 @@ describe('the browser moved to another entry', () => {
     {
       name: 'an entry of the page’s own (a fragment typed in): marked as the level the app is at, and its address opened',
       state: state({ current: mark(1, 2, 2), spine: [1, 2] }),
-      event: { kind: 'popstate', mark: undefined },
+      event: (p) => p.popstate(undefined),
       shown: { length: 3, address: '/a/b#x' },
       app: ['/', '/a'],
       writes: [
@@ -431,16 +441,16 @@ describe('the browser moved to another entry', () => {
     },
     {
       name: 'before the app is up: followed, and nothing asked of the app',
-      state: state({ opened: false, current: mark(1, 2, 2), spine: [1, 2] }),
-      event: { kind: 'popstate', mark: mark(0, 1, 1) },
+      state: state({ up: false, current: mark(1, 2, 2), spine: [1, 2] }),
+      event: (p) => p.popstate(mark(0, 1, 1)),
       shown: { length: 2, mark: mark(0, 1, 1), address: '/' },
       app: 'splash',
       writes: [],
     },
     {
       name: 'in the installed app, back at the list: one back request (its veto answers)',
-      state: { ...state({ current: mark(1, 2, 2), spine: [1, 2] }), floor: 1 },
-      event: { kind: 'popstate', mark: mark(0, 1, 1) },
+      state: state({ current: mark(1, 2, 2), spine: [1, 2], floor: 1 }),
+      event: (p) => p.popstate(mark(0, 1, 1)),
       shown: { length: 2, mark: mark(0, 1, 1), address: '/' },
       app: ['/'],
       writes: [{ kind: 'back' }],
@@ -451,10 +461,10 @@ describe('the browser moved to another entry', () => {
     const late = { ...afterATap, wrote: { from: mark(1, 2, 2), time: NOW - PRESSED_BEFORE_MS } };
     const shown = { length: 3, mark: mark(0, 1, 1), address: '/' };
     // From the board's entry, two levels are left behind: a second back follows the first.
-    const first = plan(late, { kind: 'popstate', mark: mark(0, 1, 1) }, shown, ['/', '/a', '/a/b']);
-    expect(first.state.work).toEqual([{ kind: 'back', left: 2, level: 2, tries: 0 }]);
-    const early = plan(afterATap, { kind: 'popstate', mark: mark(0, 1, 1) }, shown, ['/', '/a', '/a/b']);
-    expect(early.state.work).toEqual([{ kind: 'back', left: 1, level: 2, tries: 0 }]);
+    const first = plan(late, (p) => p.popstate(mark(0, 1, 1)), shown, ['/', '/a', '/a/b']);
+    expect(first.after.work).toEqual([{ kind: 'back', left: 2, level: 2, tries: 0 }]);
+    const early = plan(afterATap, (p) => p.popstate(mark(0, 1, 1)), shown, ['/', '/a', '/a/b']);
+    expect(early.after.work).toEqual([{ kind: 'back', left: 1, level: 2, tries: 0 }]);
   });
 });
 
@@ -465,7 +475,7 @@ describe('the app answered a back', () => {
     {
       name: 'a level went, and another is left behind: the next back',
       state: asking(2, 2),
-      event: { kind: 'answered' },
+      event: (p) => p.answered(),
       shown: { length: 3, mark: mark(0, 1, 1), address: '/' },
       app: ['/', '/a'],
       writes: [{ kind: 'back' }],
@@ -473,7 +483,7 @@ describe('the app answered a back', () => {
     {
       name: 'nothing went (a veto): no more backs, and the history follows the app',
       state: asking(2, 1),
-      event: { kind: 'answered' },
+      event: (p) => p.answered(),
       shown: { length: 3, mark: mark(0, 1, 1), address: '/' },
       app: ['/', '/a'],
       writes: [push(1, 101, '/a'), title('/a'), watch()],
@@ -481,7 +491,7 @@ describe('the app answered a back', () => {
     {
       name: 'the last back: in step',
       state: asking(1, 1),
-      event: { kind: 'answered' },
+      event: (p) => p.answered(),
       shown: { length: 3, mark: mark(0, 1, 1), address: '/' },
       app: ['/'],
       writes: [watch()],
@@ -489,7 +499,7 @@ describe('the app answered a back', () => {
     {
       name: 'in the installed app, the list’s veto answered: the guard entry goes back',
       state: { ...asking(1, 1), floor: 1 },
-      event: { kind: 'answered' },
+      event: (p) => p.answered(),
       shown: { length: 2, mark: mark(0, 1, 1), address: '/' },
       app: ['/'],
       writes: [push(1, 101, '/'), watch()],
@@ -502,14 +512,14 @@ describe('a traversal of ours', () => {
     current: mark(2, 3, 3),
     spine: [1, 2, 3],
     traversal: { id: 4, target: 1, tries: 0, index: 1, pressed: false },
-    traversals: 4,
+    serial: 4,
   });
   const landed: Shown = { length: 3, mark: mark(1, 2, 2), address: '/a', title: 'title /a' };
   runRows([
     {
       name: 'lands on the level’s entry: in step',
       state: going,
-      event: { kind: 'popstate', mark: mark(1, 2, 2) },
+      event: (p) => p.popstate(mark(1, 2, 2)),
       shown: landed,
       app: ['/', '/a'],
       writes: [watch()],
@@ -517,7 +527,7 @@ describe('a traversal of ours', () => {
     {
       name: 'a back the user pressed meanwhile, which the browser took in its place: still one back',
       state: { ...going, traversal: { ...going.traversal!, pressed: true } },
-      event: { kind: 'popstate', mark: mark(1, 2, 2) },
+      event: (p) => p.popstate(mark(1, 2, 2)),
       shown: landed,
       app: ['/', '/a'],
       writes: [{ kind: 'back' }],
@@ -525,7 +535,7 @@ describe('a traversal of ours', () => {
     {
       name: 'the settling of an earlier traversal: nothing',
       state: going,
-      event: { kind: 'settle', traversal: 3 },
+      event: (p) => p.settled(3),
       shown: landed,
       app: ['/', '/a'],
       writes: [],
@@ -533,7 +543,7 @@ describe('a traversal of ours', () => {
     {
       name: 'lands short, on an entry of the level above: tried again from there',
       state: { ...going, current: mark(2, 3, 5), spine: [1, 2, 5] },
-      event: { kind: 'settle', traversal: 4 },
+      event: (p) => p.settled(4),
       shown: { length: 5, mark: mark(2, 3, 3), address: '/a/b' },
       app: ['/', '/a'],
       writes: [{ kind: 'go', delta: -1, traversal: 5 }],
@@ -546,16 +556,16 @@ describe('a traversal of ours', () => {
         spine: [1, 2, 5],
         traversal: { ...going.traversal!, tries: TRIES - 1 },
       },
-      event: { kind: 'settle', traversal: 4 },
+      event: (p) => p.settled(4),
       shown: { length: 5, mark: mark(2, 3, 3), address: '/a/b' },
       app: ['/', '/a'],
-      writes: [{ kind: 'replace', mark: mark(1, 101, 3), url: '/a' }, title('/a')],
+      writes: [{ kind: 'replace', mark: mark(1, 5, 3), url: '/a' }, title('/a')],
     },
   ]);
 
   it('marks the traversal pressed when the user asks for a traversal to its entry, and only then', () => {
     const pressed = (index: number) =>
-      plan(going, { kind: 'pressed', index }, landed, ['/', '/a']).state.traversal?.pressed;
+      plan(going, (p) => p.pressed(index), landed, ['/', '/a']).after.traversal?.pressed;
     expect([pressed(1), pressed(0)]).toEqual([true, false]);
   });
 });
@@ -563,15 +573,7 @@ describe('a traversal of ours', () => {
 describe('the place of an entry pushed', () => {
   it('is recorded for its level once the browser tells it, and the history is seen as it is then', () => {
     const from = state({ current: mark(1, 101, undefined), spine: [1, undefined] });
-    const after = plan(from, { kind: 'pushed', depth: 1, entry: 101, at: 2 }, { length: 2, address: '/a' }, [
-      '/',
-      '/a',
-    ]);
-    expect(after.writes).toEqual([]);
-    expect([after.state.current, after.state.spine, after.state.seen]).toEqual([
-      mark(1, 101, 2),
-      [1, 2],
-      { length: 2, oldest: '' },
-    ]);
+    const { after } = plan(from, (p) => p.pushed(1, 101, 2), { length: 2, address: '/a' }, ['/', '/a']);
+    expect([after.current, after.spine, after.seen]).toEqual([mark(1, 101, 2), [1, 2], { length: 2, oldest: '' }]);
   });
 });

@@ -51,9 +51,14 @@ export function idleAfterNextFrame(task: () => void, timeout = 100): () => void 
  * frame too.
  */
 export function afterMark(name: string, then: () => void): void {
+  onMark(name, () => idleAfterNextFrame(then, 2000));
+}
+
+/** Calls `then` once, as soon as the page has set the performance mark `name` (at once if it has). */
+export function onMark(name: string, then: () => void): void {
   new PerformanceObserver((entries, observer) => {
     if (entries.getEntriesByName(name, 'mark').length === 0) return;
     observer.disconnect();
-    idleAfterNextFrame(then, 2000);
+    then();
   }).observe({ type: 'mark', buffered: true });
 }
