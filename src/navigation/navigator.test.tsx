@@ -268,9 +268,19 @@ describe('navigator', () => {
   });
 });
 
+/** Pages come in with a transition here, until the test says they are in. */
+function pagesComeIn() {
+  window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
+  const prototype = Element.prototype as Partial<Element>;
+  if (!prototype.getAnimations) {
+    prototype.getAnimations = () => [];
+    onTestFinished(() => void delete prototype.getAnimations);
+  }
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+}
+
 describe('a page coming in', () => {
   it('keeps the click of a finger that landed while the page did not take taps, however late it comes', () => {
-    window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
     const taps: string[] = [];
     const Row = ({ name }: { name: string }) => (
       <>
@@ -278,13 +288,7 @@ describe('a page coming in', () => {
         <button onClick={() => taps.push(name)}>{name}</button>
       </>
     );
-    // Pages come in with a transition here, until the test says they are in.
-    const prototype = Element.prototype as Partial<Element>;
-    if (!prototype.getAnimations) {
-      prototype.getAnimations = () => [];
-      onTestFinished(() => void delete prototype.getAnimations);
-    }
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    pagesComeIn();
     render(<Navigator home={() => <Row name="home" />} />);
     act(() => void nav.push(() => <Row name="second" />));
     expect(nav.takesTaps(nav.top)).toBe(false);
@@ -300,7 +304,6 @@ describe('a page coming in', () => {
   });
 
   it('lets a finger that lands on what holds Back through, on the page coming in and on the page it covers', () => {
-    window.matchMedia = ((_query: string) => ({ matches: false })) as typeof window.matchMedia;
     const taps: string[] = [];
     const Bar = ({ name }: { name: string }) => (
       <>
@@ -311,12 +314,7 @@ describe('a page coming in', () => {
         <button onClick={() => taps.push(`row on ${name}`)}>{`row on ${name}`}</button>
       </>
     );
-    const prototype = Element.prototype as Partial<Element>;
-    if (!prototype.getAnimations) {
-      prototype.getAnimations = () => [];
-      onTestFinished(() => void delete prototype.getAnimations);
-    }
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    pagesComeIn();
     render(<Navigator home={() => <Bar name="home" />} />);
     act(() => void nav.push(() => <Bar name="second" />));
     expect(nav.takesTaps(nav.top)).toBe(false);
