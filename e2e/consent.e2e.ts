@@ -1,9 +1,18 @@
+import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
-import { expect, openApp, test } from './support/fixtures.ts';
+import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
 import { expectAppWorking, openTrap, watchHostFailures } from './support/journeys.ts';
-import { gameFrame, menu } from './support/locators.ts';
+import { gameFrame, menu, menuButton } from './support/locators.ts';
 import { MENU_ROW_TITLES as ROWS, PRIVACY_OPTIONS_ROW } from './support/menuRows.ts';
-import { bridgeCalls, installNativeBridge, type BridgeAnswers } from './support/nativeBridge.ts';
+import {
+  answerHeld,
+  bridgeCalls,
+  installConnection,
+  installNativeBridge,
+  setConnection,
+  settledTasks,
+  type BridgeAnswers,
+} from './support/nativeBridge.ts';
 
 // Consent through Google's User Messaging Platform, as the Android shell's plugin answers it.
 
@@ -58,7 +67,8 @@ const CASES: ConsentCase[] = [
     asked: ['requestConsentInfo'],
     shown: false,
     privacyRow: false,
-    reported: ['Error: no network'],
+    // At the start, and again at the board, opened online.
+    reported: ['Error: no network', 'Error: no network'],
   },
   {
     what: 'the consent form fails',
@@ -135,6 +145,87 @@ test('on Android, consent given later in the privacy options brings the adverts 
   await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
   await expect(gameFrame(page)).toBeVisible();
   await expect.poll(async () => (await admob()).filter((m) => m === 'showInterstitial').length).toBe(1);
+});
+
+const admobCalls = async (page: Page, method: string) =>
+  (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method).length;
+const back = async (page: Page) => {
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(trapsList(page)).toBeVisible();
+};
+
+test('on Android, a consent answer that comes late, with a board open, brings its form only once the list is on top', async ({
+  page,
+}) => {
+  await installNativeBridge(page, {
+    'AdMob.prepareInterstitial': { adUnitId: 'test' },
+    'AdMob.requestConsentInfo': { held: REQUIRED },
+    'AdMob.showConsentForm': OBTAINED,
+  });
+  await openApp(page);
+  await expect.poll(() => admobCalls(page, 'requestConsentInfo')).toBe(1);
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+  await expect(gameFrame(page)).toBeVisible();
+  // The answer comes now, over the board: its form waits.
+  await answerHeld(page);
+  expect(await admobCalls(page, 'showConsentForm')).toBe(0);
+  await back(page);
+  await expect.poll(() => admobCalls(page, 'showConsentForm')).toBe(1);
+  // Consent given: the adverts start, and the next board shows one.
+  await expect.poll(() => admobCalls(page, 'prepareInterstitial')).toBe(1);
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #2\b/ })
+    .tap();
+  await expect(gameFrame(page)).toBeVisible();
+  await expect.poll(() => admobCalls(page, 'showInterstitial')).toBe(1);
+});
+
+test('on Android, after an offline start, consent is asked once more at the next board online, and "Privacy options" appears', async ({
+  page,
+}) => {
+  await installConnection(page, { online: false });
+  await installNativeBridge(page, {
+    'AdMob.prepareInterstitial': { adUnitId: 'test' },
+    // The start's ask finds no network; the next reaches a consent region.
+    'AdMob.requestConsentInfo': { inTurn: [{ reject: 'no network' }, REQUIRED] },
+    'AdMob.showConsentForm': OBTAINED,
+  });
+  await openApp(page);
+  await expect.poll(() => admobCalls(page, 'requestConsentInfo')).toBe(1);
+  await menuButton(page).tap();
+  await expect(menu(page).getByRole('button')).toHaveText(ROWS);
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+
+  // A board opened offline asks nothing.
+  await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
+  await settledTasks(page);
+  expect(await admobCalls(page, 'requestConsentInfo')).toBe(1);
+  await back(page);
+
+  // Online, the next board asks again; the form comes once the list is on top.
+  await setConnection(page, true);
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #2\b/ })
+    .tap();
+  await expect(gameFrame(page)).toBeVisible();
+  await expect.poll(() => admobCalls(page, 'requestConsentInfo')).toBe(2);
+  await settledTasks(page);
+  expect(await admobCalls(page, 'showConsentForm')).toBe(0);
+  await back(page);
+  await expect.poll(() => admobCalls(page, 'showConsentForm')).toBe(1);
+  await expect.poll(() => admobCalls(page, 'prepareInterstitial')).toBe(1);
+
+  await trapsList(page)
+    .getByRole('button', { name: /^Trap #3\b/ })
+    .tap();
+  await expect(gameFrame(page)).toBeVisible();
+  await expect.poll(() => admobCalls(page, 'showInterstitial')).toBe(1);
+  await back(page);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(openingsList(page)).toBeVisible();
+  await menuButton(page).tap();
+  await expect(menu(page).getByRole('button')).toHaveText([...ROWS, PRIVACY_OPTIONS_ROW.title]);
 });
 
 test('in a browser the menu never has the privacy options row', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { AdvertService } from './ads/ads_services.ts';
+import { boardOpened } from './ads/adverts.ts';
 import { BottomBar } from './bottomBar.tsx';
 import { gameAddress } from './model/gameAddress.ts';
 import { EmbeddedWebView } from './ui/embeddedWebView.tsx';
@@ -57,6 +58,8 @@ export function ThreeListPage({ code, number, klasorno }: ThreeListPageProps) {
     asked.current = true;
     state.advertService.showInterstitial();
   }, [state]);
+  // While it shows, no consent form comes over it.
+  useShownEffect(boardOpened, []);
 
   const url = gameAddress(settings.gameViewerBaseUrl, klasorno, number, code);
   return (

@@ -14,7 +14,8 @@ export interface BridgeCall {
 
 /**
  * "Plugin.method" → the answer: a value to resolve with, or `{ reject: message }`; or
- * `{ inTurn: [answer, …] }`, one per call, the last one for every call after.
+ * `{ inTurn: [answer, …] }`, one per call, the last one for every call after; or `{ held: answer }`,
+ * given only once the journey calls `answerHeld` (an answer that comes late).
  */
 export type BridgeAnswers = Record<string, unknown>;
 
@@ -48,8 +49,10 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
       const listeners: { id: string; plugin: string; eventName: string; callback: Callback }[] = [];
       let nextId = 1;
       const madeCalls: Record<string, number> = {};
+      const heldAnswers: (() => void)[] = [];
       const w = window as unknown as Record<string, unknown>;
       w.__bridgeCalls = calls;
+      w.__answerHeld = () => heldAnswers.splice(0).forEach((answer) => answer());
       w.__fireBridgeEvent = (plugin: string, eventName: string, data: unknown) => {
         for (const l of listeners) if (l.plugin === plugin && l.eventName === eventName) l.callback(data);
       };
@@ -83,6 +86,10 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
             const made = (madeCalls[key] = (madeCalls[key] ?? 0) + 1);
             answer = inTurn[Math.min(made, inTurn.length) - 1];
           }
+          if (answer && typeof answer === 'object' && 'held' in answer) {
+            const held = (answer as { held: unknown }).held;
+            return new Promise((resolve) => heldAnswers.push(() => resolve(held)));
+          }
           if (answer && typeof answer === 'object' && 'reject' in answer) {
             return Promise.reject(new Error(String((answer as { reject: unknown }).reject)));
           }
@@ -113,5 +120,43 @@ export function fireBridgeEvent(page: Page, plugin: string, eventName: string, d
         data,
       ),
     [plugin, eventName, data] as const,
+  );
+}
+
+/** Gives the answers held so far (`{ held: answer }`), and returns once the page has taken them in. */
+export async function answerHeld(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __answerHeld: () => void }).__answerHeld());
+  await settledTasks(page);
+}
+
+/**
+ * Returns once the page has run what its pending promises and the task after them start: a native
+ * answer is taken in by promise reactions, which all run before the next task does.
+ */
+export function settledTasks(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
+}
+
+/**
+ * The web view's view of the phone's connection, set by the journey (`setConnection`). The app's own
+ * files come from the phone, never the network, in the Android shell, and stay reachable here; the
+ * stand-in bridge's answers play the network's part for the plugins.
+ */
+export async function installConnection(page: Page, { online: atStart = true } = {}): Promise<void> {
+  await page.addInitScript((atStart) => {
+    let online = atStart;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    (window as unknown as Record<string, unknown>).__setConnection = (next: boolean) => {
+      if (next === online) return;
+      online = next;
+      dispatchEvent(new Event(next ? 'online' : 'offline'));
+    };
+  }, atStart);
+}
+
+export function setConnection(page: Page, online: boolean): Promise<void> {
+  return page.evaluate(
+    (online) => (window as unknown as { __setConnection: (online: boolean) => void }).__setConnection(online),
+    online,
   );
 }

@@ -34,6 +34,9 @@ function standInPlugin(answers: Record<string, Answer> = {}) {
   const reported: unknown[] = [];
   let clock = 0;
   let wallAhead = 0;
+  let online = true;
+  let boardsOpen = 0;
+  const allClosed = new Set<() => void>();
   let holdPrepares = false;
   const call =
     <T>(name: string, fallback: () => Promise<T>) =>
@@ -61,6 +64,11 @@ function standInPlugin(answers: Record<string, Answer> = {}) {
     schedule: (task, ms) => void timers.push({ task, ms }),
     monotonicNow: () => clock,
     wallNow: () => clock + wallAhead,
+    online: () => online,
+    boards: {
+      open: () => boardsOpen > 0,
+      onAllClosed: (listener) => (allClosed.add(listener), () => void allClosed.delete(listener)),
+    },
     report: (error) => void reported.push(error),
   });
   return {
@@ -74,6 +82,12 @@ function standInPlugin(answers: Record<string, Answer> = {}) {
     /** Sets the phone's clock on (or back) by `ms`: its wall clock alone. */
     setClockOn: (ms: number) => void (wallAhead += ms),
     fire: (event: InterstitialEvent) => listeners.forEach((listener) => listener(event)),
+    setOnline: (next: boolean) => void (online = next),
+    /** A board shows; the answer takes it away. */
+    openBoard: () => {
+      boardsOpen++;
+      return () => void (--boardsOpen === 0 && [...allClosed].forEach((listener) => listener()));
+    },
     named: (name: string) => calls.filter((c) => c.split(' ')[0] === name),
   };
 }
@@ -105,6 +119,8 @@ describe('in a browser', () => {
       monotonicNow: () => 0,
       wallNow: () => 0,
       schedule: () => {},
+      online: () => true,
+      boards: { open: () => false, onAllClosed: () => () => {} },
       report,
     });
     host.prepare('unit', targeting, OPTIONS);
@@ -257,6 +273,131 @@ describe('consent before adverts', () => {
     plugin.host.prepare(UNIT, targeting, OPTIONS);
     await settle();
     expect(seen).toEqual([true]);
+  });
+});
+
+describe('consent that could not be had', () => {
+  const noNetwork = new Error('no network');
+  type Info = typeof NOT_REQUIRED | Error;
+  /** Answers the consent information requests in turn, the last one for every request after. */
+  const inTurn = (infos: Info[]): Answer => {
+    let made = 0;
+    return () => {
+      const info = infos[Math.min(made++, infos.length - 1)]!;
+      return info instanceof Error ? Promise.reject(info) : Promise.resolve(info);
+    };
+  };
+
+  it.each<{
+    what: string;
+    infos: Info[];
+    form?: Answer;
+    /** Each board: whether the device is online, the consent requests made once it has gone, and whether it shows an advert. */
+    boards: { online: boolean; asked: number; shows: boolean }[];
+    privacyRow: boolean;
+  }>([
+    {
+      what: 'an offline start, and a board opened offline: not asked again yet',
+      infos: [noNetwork, NOT_REQUIRED],
+      boards: [{ online: false, asked: 1, shows: false }],
+      privacyRow: false,
+    },
+    {
+      what: 'an offline start, and a board opened online: asked again; adverts from the next board',
+      infos: [noNetwork, NOT_REQUIRED],
+      boards: [
+        { online: true, asked: 2, shows: false },
+        { online: true, asked: 2, shows: true },
+      ],
+      privacyRow: false,
+    },
+    {
+      what: 'an offline start, then a consent region online: the form once the board has gone, and the row',
+      infos: [noNetwork, REQUIRED],
+      boards: [
+        { online: true, asked: 2, shows: false },
+        { online: true, asked: 2, shows: true },
+      ],
+      privacyRow: true,
+    },
+    {
+      what: 'still no answer at the first board online: asked again at the next',
+      infos: [noNetwork, noNetwork, NOT_REQUIRED],
+      boards: [
+        { online: true, asked: 2, shows: false },
+        { online: true, asked: 3, shows: false },
+        { online: true, asked: 3, shows: true },
+      ],
+      privacyRow: false,
+    },
+    {
+      what: 'the answer had and the form failed: not asked again, the privacy options stay the way',
+      infos: [REQUIRED],
+      form: () => Promise.reject(new Error('form failed')),
+      boards: [{ online: true, asked: 1, shows: false }],
+      privacyRow: true,
+    },
+    {
+      what: 'the answer had and consent refused: not asked again',
+      infos: [REQUIRED],
+      form: async () => DISMISSED,
+      boards: [{ online: true, asked: 1, shows: false }],
+      privacyRow: true,
+    },
+  ])('$what', async ({ infos, form, boards, privacyRow }) => {
+    const plugin = await prepared({ requestConsentInfo: inTurn(infos), ...(form ? { showConsentForm: form } : {}) });
+    for (const { online, asked, shows } of boards) {
+      plugin.setOnline(online);
+      const gone = plugin.openBoard();
+      const [, shown] = await board(plugin);
+      await settle();
+      gone();
+      await settle();
+      expect(plugin.named('requestConsentInfo')).toHaveLength(asked);
+      expect(shown).toBe(shows);
+    }
+    expect(plugin.host.privacyOptionsRequired()).toBe(privacyRow);
+  });
+});
+
+describe('a consent form never comes over an open board', () => {
+  it.each<{ what: string; answer: typeof NOT_REQUIRED; boardOpen: boolean; formOverBoard: number; form: number }>([
+    {
+      what: 'the answer comes late, with a board open: the form once it has gone',
+      answer: REQUIRED,
+      boardOpen: true,
+      formOverBoard: 0,
+      form: 1,
+    },
+    {
+      what: 'the answer comes with the list on top: the form at once',
+      answer: REQUIRED,
+      boardOpen: false,
+      formOverBoard: 1,
+      form: 1,
+    },
+    {
+      what: 'no consent needed, with a board open: no form, and adverts start at once',
+      answer: NOT_REQUIRED,
+      boardOpen: true,
+      formOverBoard: 0,
+      form: 0,
+    },
+  ])('$what', async ({ answer, boardOpen, formOverBoard, form }) => {
+    let answerNow!: () => void;
+    const plugin = await prepared({
+      requestConsentInfo: () => new Promise((resolve) => (answerNow = () => resolve(answer))),
+    });
+    const gone = boardOpen ? plugin.openBoard() : () => {};
+    answerNow();
+    await settle();
+    expect(plugin.named('showConsentForm')).toHaveLength(formOverBoard);
+    if (answer === NOT_REQUIRED) expect(plugin.named('initialize')).toHaveLength(1);
+    gone();
+    await settle();
+    expect(plugin.named('showConsentForm')).toHaveLength(form);
+    // Consent given: the next board shows the advert kept ready.
+    await expect(board(plugin)).resolves.toEqual([true, true, true]);
   });
 });
 

@@ -1,10 +1,20 @@
 import type { AdMobPlugin, ConsentRequest, InitializeOptions } from '../platform/admob/index.ts';
 import { Consent } from './consent.ts';
-import type { AdMobClient, AdvertHost, AdvertOptions } from './definitions.ts';
+import type { AdListener, AdMobClient, AdTargeting, AdvertHost, AdvertOptions, InterstitialAd } from './definitions.ts';
 import { InterstitialPacing } from './interstitialPacing.ts';
 import { KeptInterstitial, type BoardAdvert } from './keepReady.ts';
 
-/** What the advert policy is handed: the plugin's calls, a clock and a timer, and where failures go. */
+/** Whether a board is open: it is the top page whenever it is, since a board opens nothing above it. */
+export interface OpenBoards {
+  open(): boolean;
+  /** Calls `listener` each time the last open board has gone; answers the function that stops it. */
+  onAllClosed(listener: () => void): () => void;
+}
+
+/**
+ * What the advert policy is handed: the plugin's calls, two clocks and a timer, what it must know of
+ * the app and the device, and where failures go.
+ */
 export interface AdvertPolicyDeps {
   plugin: AdMobPlugin;
   /**
@@ -15,13 +25,16 @@ export interface AdvertPolicyDeps {
   /** Milliseconds on the phone's clock: an advert's age runs on it, as the ads SDK's expiry does. */
   wallNow: () => number;
   schedule: (task: () => void, ms: number) => void;
+  /** Whether the device has a network. */
+  online: () => boolean;
+  boards: OpenBoards;
   /** Where a failure nobody waits for goes. */
   report: (error: unknown) => void;
 }
 
 function consentRequest(options: AdvertOptions | undefined): ConsentRequest | undefined {
   const { geography, testDeviceIds = [] } = options?.consentDebug ?? {};
-  // A user under the age of consent is asked for none; the consent SDK takes anyone else as of age.
+  // Sent only when on: unset, the consent SDK takes the user as of age.
   const underAge = options?.audience.tagForUnderAgeOfConsent === true;
   if (geography === undefined && testDeviceIds.length === 0 && !underAge) return undefined;
   return {
@@ -42,88 +55,132 @@ function initializeOptions({ audience, consentDebug }: AdvertOptions): Initializ
   };
 }
 
+/** Resolves once no board is open: at once, or when the last one goes. */
+function listOnTop(boards: OpenBoards): Promise<void> {
+  return new Promise((resolve) => {
+    if (!boards.open()) return resolve();
+    const stop = boards.onAllClosed(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * The adverts of a run: consent first, then one interstitial kept ready for the boards, shown no
  * more often than the pacing allows. The boards' requests come through `client`, the app's start
  * and the privacy options through `host`.
  */
-export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; host: AdvertHost } {
-  const { plugin } = deps;
-  let wanted: { adUnitId: string; npa: boolean; options: AdvertOptions } | undefined;
-  let kept: KeptInterstitial | undefined;
-  let pacing: InterstitialPacing | undefined;
-  let launchedAt: number | undefined;
-  const consent = new Consent(plugin, () => consentRequest(wanted?.options));
+class AdvertPolicy {
+  readonly client: AdMobClient = {
+    createInterstitial: (adUnitId, targeting, listener) => this.createInterstitial(adUnitId, targeting, listener),
+  };
+  readonly host: AdvertHost;
+  private readonly deps: AdvertPolicyDeps;
+  private readonly consent: Consent;
+  private wanted: { adUnitId: string; npa: boolean; options: AdvertOptions } | undefined;
+  private kept: KeptInterstitial | undefined;
+  private pacing: InterstitialPacing | undefined;
+  private launchedAt: number | undefined;
+  /** The ads SDK's start, once consent first allows adverts: at the start, later, or in the privacy options. */
+  private sdk: Promise<void> | undefined;
+  /** Consent being gathered (and the SDK started after it), one at a time. */
+  private gathering: Promise<void> | undefined;
 
-  // The ads SDK starts once, whenever consent first allows adverts: at the start, or later through
-  // the privacy options.
-  let sdk: Promise<void> | undefined;
-  const startAds = (options: AdvertOptions): Promise<void> =>
-    (sdk ??= (async () => {
+  constructor(deps: AdvertPolicyDeps) {
+    this.deps = deps;
+    // A consent form never comes over an open board: it waits until a list is on top.
+    this.consent = new Consent(
+      deps.plugin,
+      () => consentRequest(this.wanted?.options),
+      () => listOnTop(deps.boards),
+    );
+    const consent = this.consent;
+    this.host = {
+      prepare: (adUnitId, targeting, options) => this.prepare(adUnitId, targeting, options),
+      launchedIntoBoard: () => {
+        this.launchedAt = deps.monotonicNow();
+        this.pacing?.shown(this.launchedAt);
+      },
+      privacyOptionsRequired: () => consent.privacyOptionsRequired(),
+      onPrivacyOptionsChange: (listener) => consent.onPrivacyOptionsChange(listener),
+      showPrivacyOptions: () => this.showPrivacyOptions(),
+    };
+  }
+
+  private prepare(adUnitId: string, targeting: AdTargeting, options: AdvertOptions): void {
+    if (this.wanted) return;
+    const pacing = (this.pacing = new InterstitialPacing(options.minIntervalMs, this.deps.monotonicNow));
+    if (this.launchedAt !== undefined) pacing.shown(this.launchedAt);
+    const npa = targeting.nonPersonalizedAds === true;
+    this.wanted = { adUnitId, npa, options };
+    const { plugin } = this.deps;
+    this.kept = new KeptInterstitial({
+      prepare: () => plugin.prepareInterstitial({ adId: adUnitId, npa }),
+      show: () => plugin.showInterstitial({ adId: adUnitId }),
+      now: this.deps.wallNow,
+      schedule: this.deps.schedule,
+      allowed: () => this.consent.canRequestAds(),
+      pacing,
+    });
+    this.gather();
+  }
+
+  /**
+   * Consent, then the ads SDK once consent allows adverts. A failure leaves the app without adverts
+   * until consent is had: at a later board if its information could not be had, through the privacy
+   * options otherwise.
+   */
+  private gather(): void {
+    const { wanted } = this;
+    if (this.gathering || !wanted) return;
+    this.gathering = (async () => {
+      await this.consent.gather();
+      if (this.consent.canRequestAds()) await this.startAds(wanted.options);
+    })()
+      .catch(this.deps.report)
+      .finally(() => (this.gathering = undefined));
+  }
+
+  private startAds(options: AdvertOptions): Promise<void> {
+    return (this.sdk ??= (async () => {
+      const { plugin } = this.deps;
       await plugin.initialize(initializeOptions(options));
-      await plugin.listenToInterstitials((event) => kept?.event(event));
-      kept?.start();
+      await plugin.listenToInterstitials((event) => this.kept?.event(event));
+      this.kept?.start();
     })());
+  }
 
-  const start = async (): Promise<void> => {
-    await consent.gather();
-    if (consent.canRequestAds() && wanted) await startAds(wanted.options);
-  };
+  private async showPrivacyOptions(): Promise<void> {
+    await this.consent.review();
+    // Adverts follow the new answer, as they would at a start.
+    if (!this.consent.canRequestAds() || !this.wanted) return;
+    this.kept?.loadAhead();
+    await this.startAds(this.wanted.options);
+  }
 
-  const host: AdvertHost = {
-    prepare(adUnitId, targeting, options) {
-      if (wanted) return;
-      pacing = new InterstitialPacing(options.minIntervalMs, deps.monotonicNow);
-      if (launchedAt !== undefined) pacing.shown(launchedAt);
-      wanted = { adUnitId, npa: targeting.nonPersonalizedAds === true, options };
-      const { npa } = wanted;
-      const adId = adUnitId;
-      kept = new KeptInterstitial({
-        prepare: () => plugin.prepareInterstitial({ adId, npa }),
-        show: () => plugin.showInterstitial({ adId }),
-        now: deps.wallNow,
-        schedule: deps.schedule,
-        allowed: () => consent.canRequestAds(),
-        pacing,
-      });
-      // A failure here leaves the app without adverts for this run, as with a dismissed form.
-      start().catch(deps.report);
-    },
-    launchedIntoBoard() {
-      launchedAt = deps.monotonicNow();
-      pacing?.shown(launchedAt);
-    },
-    privacyOptionsRequired: () => consent.privacyOptionsRequired(),
-    onPrivacyOptionsChange: (listener) => consent.onPrivacyOptionsChange(listener),
-    async showPrivacyOptions() {
-      await consent.review();
-      // Adverts follow the new answer, as they would at a start.
-      if (!consent.canRequestAds() || !wanted) return;
-      kept?.loadAhead();
-      await startAds(wanted.options);
-    },
-  };
+  private createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd {
+    // Consent that could not be had (an offline start) is asked for again at a board opened online;
+    // adverts follow its answer from the next board on.
+    if (!this.consent.known() && this.deps.online()) this.gather();
+    const npa = targeting.nonPersonalizedAds === true;
+    const board: BoardAdvert = { listener, disposed: false, taken: false };
+    const ours = () => this.wanted?.adUnitId === adUnitId && this.wanted.npa === npa;
+    return {
+      // eslint-disable-next-line @typescript-eslint/require-await -- a promise from the start: a throw answers as a rejection
+      load: async () => !!this.kept && ours() && this.kept.take(board),
+      show: () => (this.kept ? this.kept.show(board) : Promise.resolve(false)),
+      // eslint-disable-next-line @typescript-eslint/require-await -- as load()
+      dispose: async () => {
+        board.disposed = true;
+        this.kept?.release(board);
+        return true;
+      },
+    };
+  }
+}
 
-  const client: AdMobClient = {
-    createInterstitial(adUnitId, targeting, listener) {
-      const npa = targeting.nonPersonalizedAds === true;
-      const board: BoardAdvert = { listener, disposed: false, taken: false };
-      return {
-        // eslint-disable-next-line @typescript-eslint/require-await -- a promise from the start: a throw answers as a rejection
-        async load() {
-          if (!kept || wanted?.adUnitId !== adUnitId || wanted.npa !== npa) return false;
-          return kept.take(board);
-        },
-        show: () => (kept ? kept.show(board) : Promise.resolve(false)),
-        // eslint-disable-next-line @typescript-eslint/require-await -- as load()
-        async dispose() {
-          board.disposed = true;
-          kept?.release(board);
-          return true;
-        },
-      };
-    },
-  };
-
+export function createAdverts(deps: AdvertPolicyDeps): { client: AdMobClient; host: AdvertHost } {
+  const { client, host } = new AdvertPolicy(deps);
   return { client, host };
 }

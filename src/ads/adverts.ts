@@ -1,9 +1,34 @@
 import { admobPlugin } from '../platform/admob/index.ts';
+import { connection } from '../platform/connection.ts';
 import { reportHostFailure } from '../platform/failures.ts';
-import { createAdverts } from './advertPolicy.ts';
+import { createAdverts, type OpenBoards } from './advertPolicy.ts';
 import type { AdMobClient, AdvertHost } from './definitions.ts';
 
 export type * from './definitions.ts';
+
+let boardsOpen = 0;
+const allClosed = new Set<() => void>();
+const boards: OpenBoards = {
+  open: () => boardsOpen > 0,
+  onAllClosed(listener) {
+    allClosed.add(listener);
+    return () => void allClosed.delete(listener);
+  },
+};
+
+/**
+ * A board tells the adverts that it is open, and calls what this answers once it has gone: no
+ * consent form comes over an open board.
+ */
+export function boardOpened(): () => void {
+  boardsOpen++;
+  let gone = false;
+  return () => {
+    if (gone) return;
+    gone = true;
+    if (--boardsOpen === 0) [...allClosed].forEach((listener) => listener());
+  };
+}
 
 let made: ReturnType<typeof createAdverts> | undefined;
 const adverts = () =>
@@ -13,6 +38,8 @@ const adverts = () =>
     monotonicNow: () => performance.now(),
     wallNow: () => Date.now(),
     schedule: (task, ms) => void setTimeout(task, ms),
+    online: connection.online,
+    boards,
     report: reportHostFailure,
   }));
 

@@ -49,6 +49,8 @@ describe('who the adverts are for, through the native bridge', () => {
       monotonicNow: () => 0,
       wallNow: () => 0,
       schedule: () => {},
+      online: () => true,
+      boards: { open: () => false, onAllClosed: () => () => {} },
       report: (error) => {
         throw error;
       },

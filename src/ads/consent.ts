@@ -10,13 +10,22 @@ export class Consent {
   private readonly plugin: ConsentCalls;
   /** The same request every time: a development build's debug geography holds for the privacy options too. */
   private readonly request: () => ConsentRequest | undefined;
+  /** Resolves when the consent form may come. */
+  private readonly beforeForm: () => Promise<void>;
+  private had = false;
   private allowed = false;
   private privacyRequired = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(plugin: ConsentCalls, request: () => ConsentRequest | undefined) {
+  constructor(plugin: ConsentCalls, request: () => ConsentRequest | undefined, beforeForm: () => Promise<void>) {
     this.plugin = plugin;
     this.request = request;
+    this.beforeForm = beforeForm;
+  }
+
+  /** Whether the consent information has been had in this run. */
+  known(): boolean {
+    return this.had;
   }
 
   /** Whether consent allows adverts to be asked for. */
@@ -39,6 +48,7 @@ export class Consent {
     // The answer already says whether the privacy options need an entry point, form or no form.
     this.apply(info);
     if (info.status === 'REQUIRED') {
+      await this.beforeForm();
       // A form that fails leaves the run without adverts; the privacy options stay the way to answer.
       this.apply({ ...info, ...(await this.plugin.showConsentForm()) });
     }
@@ -51,6 +61,7 @@ export class Consent {
   }
 
   private apply(info: ConsentInfo): void {
+    this.had = true;
     this.allowed = info.canRequestAds === true;
     const required = info.privacyOptionsRequirementStatus === 'REQUIRED';
     if (required !== this.privacyRequired) {
