@@ -55,7 +55,16 @@ function door<T>(own: () => T): { get: () => T; set: (next: T | undefined) => T 
   return { get, set };
 }
 
-const client = door<AdMobClient>(() => adverts().client);
+// Each board's request is marked on the page's timeline, so that a journey can count them: the
+// adverts make one request to the plugin at most, however often a board asks.
+const REQUEST_MARK = 'interstitial-requested';
+const marked: AdMobClient = {
+  createInterstitial(...request) {
+    performance.mark(REQUEST_MARK);
+    return adverts().client.createInterstitial(...request);
+  },
+};
+const client = door<AdMobClient>(() => marked);
 const host = door<AdvertHost>(() => adverts().host);
 
 /** The AdMob client the boards' requests go to. */
