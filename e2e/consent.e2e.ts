@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
-import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { expectAppWorking, openTrap, watchHostFailures } from './support/journeys.ts';
+import { expect, openApp, openingsList, test } from './support/fixtures.ts';
+import { backToTrapsList, expectAppWorking, openBoardOf, openTrap, watchHostFailures } from './support/journeys.ts';
 import { gameFrame, menu, menuButton } from './support/locators.ts';
 import { MENU_ROW_TITLES as ROWS, PRIVACY_OPTIONS_ROW } from './support/menuRows.ts';
 import {
+  admobCalls,
   answerHeld,
   bridgeCalls,
   installConnection,
@@ -147,12 +148,16 @@ test('on Android, consent given later in the privacy options brings the adverts 
   await expect.poll(async () => (await admob()).filter((m) => m === 'showInterstitial').length).toBe(1);
 });
 
-const admobCalls = async (page: Page, method: string) =>
-  (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method).length;
-const back = async (page: Page) => {
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(trapsList(page)).toBeVisible();
-};
+/**
+ * With a board open and a consent answer in that needs the form: no form over the board; back at the
+ * traps list, the form, and once consent is given there, the adverts start with one kept ready.
+ */
+async function formOnceTheListIsOnTop(page: Page) {
+  expect(await admobCalls(page, 'showConsentForm')).toBe(0);
+  await backToTrapsList(page);
+  await expect.poll(() => admobCalls(page, 'showConsentForm')).toBe(1);
+  await expect.poll(() => admobCalls(page, 'prepareInterstitial')).toBe(1);
+}
 
 test('on Android, a consent answer that comes late, with a board open, brings its form only once the list is on top', async ({
   page,
@@ -168,15 +173,9 @@ test('on Android, a consent answer that comes late, with a board open, brings it
   await expect(gameFrame(page)).toBeVisible();
   // The answer comes now, over the board: its form waits.
   await answerHeld(page);
-  expect(await admobCalls(page, 'showConsentForm')).toBe(0);
-  await back(page);
-  await expect.poll(() => admobCalls(page, 'showConsentForm')).toBe(1);
-  // Consent given: the adverts start, and the next board shows one.
-  await expect.poll(() => admobCalls(page, 'prepareInterstitial')).toBe(1);
-  await trapsList(page)
-    .getByRole('button', { name: /^Trap #2\b/ })
-    .tap();
-  await expect(gameFrame(page)).toBeVisible();
+  await formOnceTheListIsOnTop(page);
+  // Consent given: the next board shows the advert kept ready.
+  await openBoardOf(page, 2);
   await expect.poll(() => admobCalls(page, 'showInterstitial')).toBe(1);
 });
 
@@ -201,27 +200,18 @@ test('on Android, after an offline start, consent is asked once more at the next
   await openTrap(page, /^Italian Opening/, /^Trap #1\b/);
   await settledTasks(page);
   expect(await admobCalls(page, 'requestConsentInfo')).toBe(1);
-  await back(page);
+  await backToTrapsList(page);
 
   // Online, the next board asks again; the form comes once the list is on top.
   await setConnection(page, true);
-  await trapsList(page)
-    .getByRole('button', { name: /^Trap #2\b/ })
-    .tap();
-  await expect(gameFrame(page)).toBeVisible();
+  await openBoardOf(page, 2);
   await expect.poll(() => admobCalls(page, 'requestConsentInfo')).toBe(2);
   await settledTasks(page);
-  expect(await admobCalls(page, 'showConsentForm')).toBe(0);
-  await back(page);
-  await expect.poll(() => admobCalls(page, 'showConsentForm')).toBe(1);
-  await expect.poll(() => admobCalls(page, 'prepareInterstitial')).toBe(1);
+  await formOnceTheListIsOnTop(page);
 
-  await trapsList(page)
-    .getByRole('button', { name: /^Trap #3\b/ })
-    .tap();
-  await expect(gameFrame(page)).toBeVisible();
+  await openBoardOf(page, 3);
   await expect.poll(() => admobCalls(page, 'showInterstitial')).toBe(1);
-  await back(page);
+  await backToTrapsList(page);
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(openingsList(page)).toBeVisible();
   await menuButton(page).tap();

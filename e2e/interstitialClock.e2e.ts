@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
-import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { takeOverClock } from './support/journeys.ts';
-import { gameFrame } from './support/locators.ts';
-import { bridgeCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
+import { expect, openApp, openingsList, test } from './support/fixtures.ts';
+import { backToTrapsList, openBoardOf, takeOverClock } from './support/journeys.ts';
+import { admobCalls, fireBridgeEvent, installNativeBridge } from './support/nativeBridge.ts';
 
 // The phone's clock set on or back while the app runs (the user changes the time, or the network
 // does) neither shortens nor lengthens the interval between two interstitials.
@@ -45,27 +44,21 @@ const CASES: { what: string; boards: Board[] }[] = [
   },
 ];
 
-const shows = async (page: Page) =>
-  (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === 'showInterstitial').length;
-const prepares = async (page: Page) =>
-  (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === 'prepareInterstitial').length;
+const shows = (page: Page) => admobCalls(page, 'showInterstitial');
+const prepares = (page: Page) => admobCalls(page, 'prepareInterstitial');
 const uptime = (page: Page) => page.evaluate(() => performance.now());
 
 /** Opens a trap's board from the traps list, and once it is up, counts the adverts shown so far. */
 async function openBoard(page: Page, trap: number, shown: number, showsOne: boolean) {
   const before = await prepares(page);
-  await trapsList(page)
-    .getByRole('button', { name: new RegExp(`^Trap #${trap}\\b`) })
-    .tap();
-  await expect(gameFrame(page)).toBeVisible();
+  await openBoardOf(page, trap);
   await expect.poll(() => shows(page)).toBe(shown);
   if (showsOne) {
     // The user closes the advert; the next one is loaded.
     await fireBridgeEvent(page, 'AdMob', 'interstitialAdDismissed');
     await expect.poll(() => prepares(page)).toBeGreaterThan(before);
   }
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(trapsList(page)).toBeVisible();
+  await backToTrapsList(page);
 }
 
 for (const { what, boards } of CASES) {

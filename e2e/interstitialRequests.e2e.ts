@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { productionSettings } from '../build/productionSettings.ts';
 import { expect, openApp, openingsList, test, trapsList } from './support/fixtures.ts';
-import { takeOverClock } from './support/journeys.ts';
+import { backToTrapsList, openBoardOf, takeOverClock } from './support/journeys.ts';
 import { gameFrame } from './support/locators.ts';
-import { bridgeCalls, fireBridgeEvent, installNativeBridge, settledTasks } from './support/nativeBridge.ts';
+import { admobCalls, fireBridgeEvent, installNativeBridge, settledTasks } from './support/nativeBridge.ts';
 
 const INTERVAL_MS = productionSettings().interstitialMinIntervalSeconds * 1000;
 
-const admobCalls = async (page: Page, method: string) =>
-  (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method).length;
 // The app marks each board's request to the advert client on the page's timeline under this name.
 const requests = (page: Page) => page.evaluate(() => performance.getEntriesByName('interstitial-requested').length);
 
@@ -31,11 +29,6 @@ async function doubleTap(page: Page, row: ReturnType<typeof trap>) {
   await page.touchscreen.tap(x, y);
 }
 
-const back = async (page: Page) => {
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(trapsList(page)).toBeVisible();
-};
-
 test('on Android each board asks for one interstitial: never twice, never none; the first shows, the next within the interval none', async ({
   page,
 }) => {
@@ -53,7 +46,7 @@ test('on Android each board asks for one interstitial: never twice, never none; 
     expect(await requests(page)).toBe(i + 1);
     expect(await admobCalls(page, 'showInterstitial')).toBe(shown);
     if (i === 0) await fireBridgeEvent(page, 'AdMob', 'interstitialAdDismissed');
-    await back(page);
+    await backToTrapsList(page);
   }
   // The advert refused within the interval stays ready: one loaded after the shown one, no more.
   expect(await admobCalls(page, 'prepareInterstitial')).toBe(2);
@@ -72,17 +65,15 @@ for (const { what, events, shownBy } of HUNG) {
   }) => {
     await openItalian(page);
     await takeOverClock(page);
-    await trap(page, 1).tap();
-    await expect(gameFrame(page)).toBeVisible();
+    await openBoardOf(page, 1);
     await expect.poll(() => admobCalls(page, 'showInterstitial')).toBe(1);
     for (const event of events) await fireBridgeEvent(page, 'AdMob', event);
-    await back(page);
+    await backToTrapsList(page);
     await page.clock.fastForward(INTERVAL_MS);
     for (const [i, shown] of shownBy.entries()) {
-      await trap(page, i + 2).tap();
-      await expect(gameFrame(page)).toBeVisible();
+      await openBoardOf(page, i + 2);
       await expect.poll(() => admobCalls(page, 'showInterstitial')).toBe(shown);
-      await back(page);
+      await backToTrapsList(page);
     }
   });
 }

@@ -97,6 +97,20 @@ export async function openTrap(page: Page, opening: RegExp, trap: RegExp): Promi
  */
 export const takeOverClock = (page: Page) => page.clock.install();
 
+/** From the traps list on top, the board of its trap `n`, once its frame is there. */
+export async function openBoardOf(page: Page, n: number): Promise<void> {
+  await trapsList(page)
+    .getByRole('button', { name: new RegExp(`^Trap #${n}\\b`) })
+    .tap();
+  await expect(gameFrame(page)).toBeVisible();
+}
+
+/** From a board, back to the traps list with the app bar's back button. */
+export async function backToTrapsList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(trapsList(page)).toBeVisible();
+}
+
 /** Back to the openings list with the app bar's back button, from wherever the journey left it. */
 export async function backToOpenings(page: Page): Promise<void> {
   for (let depth = await innerDepth(page); depth > 0; depth--) {

@@ -160,3 +160,8 @@ export function setConnection(page: Page, online: boolean): Promise<void> {
     online,
   );
 }
+
+/** How many calls of the AdMob plugin's `method` the page has made so far. */
+export async function admobCalls(page: Page, method: string): Promise<number> {
+  return (await bridgeCalls(page, 'AdMob')).filter((c) => c.method === method).length;
+}
