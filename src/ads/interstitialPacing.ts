@@ -25,8 +25,8 @@ export class InterstitialPacing {
   mayShow(): boolean {
     if (this.lastShownAt === undefined) return true;
     const now = this.now();
-    // A clock set back (the user changed the phone's time) starts the interval again from now,
-    // rather than holding every advert back until the old time comes round.
+    // The run's clock never goes back; one that did would start the interval again from now,
+    // rather than hold every advert back until the old time came round.
     if (now < this.lastShownAt) this.lastShownAt = now;
     return now - this.lastShownAt >= this.minIntervalMs;
   }
