@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 /**
  * A stand-in of the Android shell's native bridge, installed before the app loads. Capacitor then
  * takes the page for an Android app: plugin calls come here, are recorded, and get the answers the
- * journey chose; the journey can fire plugin events (the back button, advert events).
+ * journey chose; the journey can fire plugin events (the back button, advert events, a link).
  */
 
 export interface BridgeCall {
@@ -27,7 +27,7 @@ export const CONSENT_NOT_REQUIRED = {
 };
 
 const METHODS: Record<string, string[]> = {
-  App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners'],
+  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'removeAllListeners'],
   AdMob: [
     'initialize',
     'requestConsentInfo',
@@ -41,9 +41,24 @@ const METHODS: Record<string, string[]> = {
   AppLauncher: ['canOpenUrl', 'openUrl'],
 };
 
-export async function installNativeBridge(page: Page, answers: BridgeAnswers = {}): Promise<void> {
+export interface BridgeOptions {
+  /**
+   * The address the app is launched with, as an App Link launches it: `App.getLaunchUrl` answers it,
+   * and, as Capacitor's activity hands its own intent to the plugins, the first `appUrlOpen`
+   * listener gets it too.
+   */
+  launchUrl?: string;
+}
+
+export async function installNativeBridge(
+  page: Page,
+  answers: BridgeAnswers = {},
+  { launchUrl }: BridgeOptions = {},
+): Promise<void> {
+  const launch = launchUrl === undefined ? {} : { 'App.getLaunchUrl': { url: launchUrl } };
+  const kept = launchUrl === undefined ? [] : [{ plugin: 'App', eventName: 'appUrlOpen', data: { url: launchUrl } }];
   await page.addInitScript(
-    ({ methods, answers }) => {
+    ({ methods, answers, kept }) => {
       type Callback = (data: unknown) => void;
       const calls: { plugin: string; method: string; options: unknown }[] = [];
       const listeners: { id: string; plugin: string; eventName: string; callback: Callback }[] = [];
@@ -70,7 +85,14 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
         nativeCallback(plugin: string, method: string, options: { eventName: string }, callback: Callback) {
           const id = String(nextId++);
           calls.push({ plugin, method, options });
-          if (method === 'addListener') listeners.push({ id, plugin, eventName: options.eventName, callback });
+          if (method === 'addListener') {
+            listeners.push({ id, plugin, eventName: options.eventName, callback });
+            // An event the plugin kept for its first listener comes once the listener is there.
+            for (const event of kept.filter((k) => k.plugin === plugin && k.eventName === options.eventName)) {
+              kept.splice(kept.indexOf(event), 1);
+              setTimeout(() => callback(event.data), 0);
+            }
+          }
           return id;
         },
         nativePromise(plugin: string, method: string, options: { callbackId?: string }) {
@@ -97,7 +119,11 @@ export async function installNativeBridge(page: Page, answers: BridgeAnswers = {
         },
       };
     },
-    { methods: METHODS, answers: { 'AdMob.requestConsentInfo': CONSENT_NOT_REQUIRED, ...answers } as BridgeAnswers },
+    {
+      methods: METHODS,
+      answers: { 'AdMob.requestConsentInfo': CONSENT_NOT_REQUIRED, ...launch, ...answers } as BridgeAnswers,
+      kept,
+    },
   );
 }
 
