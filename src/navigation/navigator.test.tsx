@@ -380,4 +380,26 @@ describe('a page coming in', () => {
     expect(screen.getAllByText('second')).toHaveLength(1);
     expect(opened('second')).toBe(second);
   });
+
+  it('closes what is open on the page it opens on, as the pages above it go', async () => {
+    function Home() {
+      const [open, setOpen] = useState(false);
+      useCloseOnBack(open, () => setOpen(false));
+      useAddressOpener(async () => [{ build: () => <p>board</p>, place: { url: '/board', title: 'board' } }]);
+      return (
+        <>
+          <Grab />
+          <button onClick={() => setOpen(true)}>{open ? 'menu open' : 'menu closed'}</button>
+        </>
+      );
+    }
+    render(<Navigator home={() => <Home />} />);
+    fireEvent.click(screen.getByText('menu closed'));
+    expect(nav.historyDepth).toBe(1);
+    await act(() => addressDoor.open(OPENINGS));
+    expect(screen.getByText('menu closed')).toBeInTheDocument();
+    expect(screen.getByText('board')).toBeInTheDocument();
+    // One back request, for the board: none is left for the menu.
+    expect([nav.depth, nav.historyDepth]).toEqual([2, 1]);
+  });
 });

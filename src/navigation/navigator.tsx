@@ -236,6 +236,10 @@ export function useAddressOpener(pagesAbove: (screen: Screen) => Promise<PageSpe
       let kept = 0;
       while (kept < wanted.length && stack[kept + 1]?.place?.url === wanted[kept]!.place?.url) kept++;
       for (let i = stack.length - 1; i > kept; i--) nav.pop();
+      // What is open on the pages that stay (this page's menu) closes too: the address's screen shows.
+      const closing = stack.slice(0, kept + 1).filter((page) => page.localHistory.length > 0);
+      for (const page of closing) while (page.localHistory.length > 0) page.localHistory.pop()!();
+      if (closing.length > 0) nav.localHistoryChanged();
       for (const page of wanted.slice(kept)) void nav.push(page, { animated });
     };
     return addressDoor.serve(open, showing.shown);
