@@ -39,12 +39,15 @@ export function main(): void {
 }
 
 /**
- * The host's back action, given the navigation's: the Android button in the app, which shows no
- * addresses and starts at the openings list; history and addresses in a browser.
+ * The host's back action, given the navigation's, and the addresses it opens: the Android button in
+ * the app, which shows no addresses and starts at the openings list unless an App Link opens it;
+ * history and addresses in a browser.
  */
 export function installSystemBack(): void {
   if (isNativePlatform()) {
     import('./platform/androidBack.ts').then((m) => m.installAndroidBack(backRequests.back)).catch(reportHostFailure);
+    // A link into the app opens its address as the browser's would, under the splash at a launch.
+    import('./shell/appLinks.ts').then((m) => m.followAppLinks(openAddress, APP_BASE)).catch(reportHostFailure);
     return;
   }
   // The address the page loaded with opens at once, under the splash. The history, which has
