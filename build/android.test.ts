@@ -492,8 +492,9 @@ describe('the activity', () => {
       'this.bridge.onDetachedFromWindow();',
     );
     expect(body(bridge, 'public void onDetachedFromWindow(')).toContain('webView.destroy();');
-    // The new activity's bridge loads the app's start, and its intent names no page: the launcher's
-    // is the only filter, with no address that could bring back the page that crashed.
+    // The new activity's bridge loads the app's start, and the committed manifest's only filter is
+    // the launcher's, with no address that could bring back the page that crashed (a run an App Link
+    // launched, through the filter build/androidAppLinks.ts adds, comes back at its board).
     expect(body(bridge, 'private void loadWebView(')).toContain('webView.loadUrl(appUrl);');
     const main = children(manifest, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity')!;
     const filters = children(main, 'intent-filter');
