@@ -474,6 +474,7 @@ describe('the activity', () => {
       'super.onRenderProcessGone(view, detail);',
       'parent.removeView(view);',
       'view.destroy();',
+      'setIntent(new Intent(getIntent()).setData(null));',
       'recreate();',
       'return true;',
     ].map((step) => [step, mine.indexOf(step)] as const);
@@ -493,9 +494,10 @@ describe('the activity', () => {
     );
     expect(body(bridge, 'public void onDetachedFromWindow(')).toContain('webView.destroy();');
     // The new activity's bridge loads the app's start, and the committed manifest's only filter is
-    // the launcher's, with no address that could bring back the page that crashed (a run an App Link
-    // launched, through the filter build/androidAppLinks.ts adds, comes back at its board).
+    // the launcher's. An App Link's address (through the filter build/androidAppLinks.ts adds) is
+    // dropped from the intent before the restart, and the launch URL is read from that intent.
     expect(body(bridge, 'private void loadWebView(')).toContain('webView.loadUrl(appUrl);');
+    expect(bridge).toContain('this.intentUri = intent.getData();');
     const main = children(manifest, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity')!;
     const filters = children(main, 'intent-filter');
     expect(filters.flatMap((f) => children(f, 'data'))).toEqual([]);

@@ -1,5 +1,6 @@
 package com.snarebook.pro;
 
+import android.content.Intent;
 import android.graphics.Color;
 import android.net.Uri;
 import android.os.Build;
@@ -87,7 +88,10 @@ public class MainActivity extends BridgeActivity {
             // anything else reaches it. Capacitor's own teardown destroys it again, which does nothing.
             if (view.getParent() instanceof ViewGroup parent) parent.removeView(view);
             view.destroy();
-            // A new activity, bridge and web view, which loads the app from its start.
+            // A new activity, bridge and web view, which loads the app from its start. recreate()
+            // relaunches with the activity's own intent: without its address, a run an App Link
+            // launched starts at the openings list too, not at the board whose page may have crashed.
+            setIntent(new Intent(getIntent()).setData(null));
             if (!isFinishing()) recreate();
             return true;
         }
