@@ -33,5 +33,4 @@ export class AddressDoor {
   };
 }
 
-/** The app's one door. */
 export const addressDoor = new AddressDoor();

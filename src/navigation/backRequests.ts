@@ -4,14 +4,9 @@ import type { Place } from './stack.ts';
 export type BackHandler = () => boolean | Promise<boolean>;
 
 /**
- * The one home of the system back action. The host's back (Android's button, browser history) asks
- * here, and only here:
- * - who answers a back request: handlers newest first (an open web view, then the inner navigator,
- *   then the root one); when none takes it, the host leaves the app;
- * - how many back requests the navigation would answer (its depth, which history mirrors), and the
- *   place (address and title) of each of those levels;
- * - whether a page of another site is framed, whose own moves add to the browser's history.
- * Addresses are opened through their own door (`addressDoor.ts`).
+ * The one home of the system back action, which the host's back (Android's button, browser history)
+ * asks: handlers newest first, and when none takes it the host leaves the app. It also keeps what
+ * history mirrors: the depth, each level's place, and whether another site's page is framed.
  */
 export class BackRequests {
   private readonly handlers: { answer: BackHandler; framed: boolean }[] = [];
@@ -80,5 +75,4 @@ export class BackRequests {
   }
 }
 
-/** The app's one instance. */
 export const backRequests = new BackRequests();

@@ -25,11 +25,7 @@ export interface BrowserHistoryOptions {
   opened?: Promise<unknown>;
 }
 
-/**
- * Browser: keeps the history in step with the app (see `historyPlanner.ts` for what that means). This
- * runs the planner: it hands it each event with the browser and the app to read, performs the writes
- * it answers on the browser (`platform/browserHistory.ts`) and the app, and tells it how they went.
- */
+/** Runs the planner: hands it each event, performs the writes it answers, and tells it how they went. */
 export function installBrowserHistory(
   app: HistoryApp,
   win: Window = window,

@@ -2,27 +2,10 @@ import type { BrowserView, Mark } from '../platform/browserHistory.ts';
 import type { Place } from './stack.ts';
 
 /**
- * What browser history does, decided apart from doing it: a state, an event, and the writes and
- * traversals to make, with no browser of its own. The adapter (`platform/browserHistory.ts`) reads
- * the browser for it and performs what it answers; `history.ts` runs the two together.
- *
- * Every level of the app (a pushed page, an open drawer) has a history entry of ours, with the
- * address of the screen on top, so the browser's back is the system back action and a reload opens
- * the same screen. Below the openings list there is no entry of ours, and the browser leaves the app
- * as usual; an installed app keeps one guard entry there, so back at the list stays.
- *
- * Entries are the app's to follow, not to lead: an entry reached by back asks one back request per
- * level left behind (at least one), one reached by forward opens its address again, and then the
- * history is brought in line with where the app is. The entry a reload lands on keeps its place.
- *
- * The framed page shares the browser's history: its moves add entries after ours, and a back press
- * would only move it back. So the newest entry is kept ours (a fresh one for the same level goes on
- * top when the history has grown), and the app's own pops go straight to the entry of the level,
- * over whatever the frame added (by key with the Navigation API, otherwise by the positions entries
- * recorded). Past the browser's cap (Chromium keeps 50 entries) the oldest are dropped: an entry
- * that is gone is stood in for by the one the history is at.
+ * What browser history does, decided apart from doing it: a state and an event in, the writes and
+ * traversals to make out. The adapter (`platform/browserHistory.ts`) performs them; `history.ts` runs
+ * the two. The rules it keeps are in docs/architecture.md, "Back" and "The browser's 50 entries".
  */
-
 /** What history needs to know of the app. */
 export interface AppView {
   /** Back requests the app would answer: pages above its first, and drawers open. */
@@ -75,11 +58,7 @@ export interface Readings {
   now(): number;
 }
 
-/**
- * The history's state, and what each event makes of it: each event's method answers the writes and
- * traversals to make, in order, and the state follows them. It reads what it is given and writes
- * nothing itself.
- */
+/** The history's state; each event's method answers the writes and traversals to make, in order. */
 export class HistoryPlanner {
   /** 1 in an installed app, whose guard entry lies below the openings list's. */
   readonly floor: number;
