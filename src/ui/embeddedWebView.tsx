@@ -48,15 +48,10 @@ export interface EmbeddedWebViewProps {
 }
 
 /**
- * A web page laid over this component's place. While its page is the top page (and shows) it drives
- * the process's web view controller, and back requests go to it first: they pop the top page, as
- * any back would. When the page is covered or goes, it closes the view and releases the controller,
- * and a page that comes back to the top starts again.
- *
- * The view lies above the app and cannot follow a page's transition, so it is shown only while its
- * page is at rest: a view loaded early waits until its page has come in, and the view goes before
- * the first frame that draws its page leaving or covered. Once shown, the placeholder no longer draws the
- * waiting view, so a page sliding out keeps a plain area where its game was.
+ * A web page laid over this component's place, driving the process's web view controller while its
+ * page is the top page; back requests go to it first. The view lies above the app and cannot follow
+ * a transition, so it shows only while its page is at rest and goes before the first frame that
+ * draws the page leaving or covered.
  */
 export function EmbeddedWebView({ url, settings, waiting, offline, measure = layoutRect }: EmbeddedWebViewProps) {
   // A page prepared in place (a board opened from an address, under the splash) waits until it shows.
@@ -113,9 +108,8 @@ export function EmbeddedWebView({ url, settings, waiting, offline, measure = lay
       });
       const stopConnection = connection.onChange((online) => step({ kind: online ? 'online' : 'offline' }));
 
-      // The view is made and placed once the frame that first draws the page is on the screen, in
-      // the first idle moment after it: creating a frame and measuring the page would hold up that
-      // frame and the work that follows it, and the view shows only once its page has come in.
+      // Made and placed in the first idle moment after the page's first frame: creating a frame and
+      // measuring would hold that frame up, and the view shows only once the page has come in.
       const report = () => here.report(measure(element));
       const observer = new ResizeObserver(report);
       const cancelLaunch = idleAfterNextFrame(() => {

@@ -41,7 +41,6 @@ export function focusAsTapped(event: MouseEvent<HTMLElement>): void {
   if (event.detail > 0) event.currentTarget.focus({ preventScroll: true, focusVisible: false });
 }
 
-/** The handlers for the control's element; their shapes are those of React's events. */
 export interface LiftPressHandlers {
   onPointerDown: (event: PointerEvent<HTMLElement>) => void;
   onPointerUp: (event: PointerEvent<HTMLElement>) => void;
@@ -50,7 +49,6 @@ export interface LiftPressHandlers {
   onClick: (event: MouseEvent<HTMLElement>) => void;
 }
 
-/** A control's lift handling: its handlers, and what it does. */
 export interface LiftPress {
   readonly handlers: LiftPressHandlers;
   /** What a tap does, and whether one may come now (the page's rule for clicks); the latest given is used. */
@@ -63,19 +61,11 @@ export interface LiftPress {
 }
 
 /**
- * A control that acts when the finger lifts, as the platform's own buttons do (`ACTION_UP`), not on
- * the click that comes a moment later: a touch's click waits for the lift to go through the page and
- * back through the browser's gesture recognizer, then for the mouse events made up for it.
- *
- * A touch or pen press acts on its lift when it began on the element, with the first finger and the
- * main button, nothing cancelled it (a scroll, a long press, a second finger) and it lifts over the
- * element (`byPlace`: over the place the element had as the finger landed, whatever lies there
- * now). It takes the focus a tap gives, and the click that follows is swallowed wherever it lands
- * (what it opened may lie under the finger by then). The mouse, the keyboard and assistive
- * technology act on the click, as does a touch that did not act on its lift.
- *
- * A finger that lands while the page scrolls, or scrolls it while down, does not act on its lift:
- * the browser takes such a touch as the end of the scroll and sends no click for it.
+ * A control that acts when a touch or pen lifts, as the platform's own buttons do (`ACTION_UP`): a
+ * touch's click comes only after the gesture recognizer and the made-up mouse events. The click that
+ * follows an acting lift is swallowed wherever it lands (what it opened may lie under the finger).
+ * The mouse, the keyboard and assistive technology act on the click; a finger that lands on or moves
+ * a scrolling page does not act, since the browser sends no click for it either.
  */
 export function createLiftPress({ byPlace = false }: { byPlace?: boolean } = {}): LiftPress {
   hearScrolls();

@@ -2,16 +2,6 @@ import { use, type ComponentType } from 'react';
 import { importAgain } from '../platform/moduleLoading.ts';
 
 /**
- * A component whose code loads on its own, like React.lazy, but that draws at once when its code is
- * already here. React.lazy suspends on every first render, and Suspense then holds the content
- * back for a while: pages whose code was fetched ahead of time would wait for nothing.
- *
- * A failed load is not kept: the next `preload()` (a later tap, a Retry) loads again. Until then
- * the failure is what a render sees, so an error boundary can show it. The promise `preload()`
- * returns is handled already, so starting a load with `void preload()` leaves nothing unhandled;
- * a promise made from it (`then`, `Promise.all`) is the maker's to handle.
- */
-/**
  * A promise that says whether it has settled, in the fields React's `use()` reads: a loaded one is
  * drawn at once, without suspending, even when React has not seen it before.
  */
@@ -28,6 +18,12 @@ function tracked<T>(promise: Promise<T>): TrackedPromise<T> {
   return result;
 }
 
+/**
+ * A component whose code loads on its own, like React.lazy, but that draws at once when its code is
+ * here: React.lazy suspends on every first render, and Suspense then holds pages fetched ahead back.
+ * A failed load is not kept, so the next `preload()` (a tap, a Retry) loads again; until then a
+ * render throws it for an error boundary. `void preload()` leaves nothing unhandled.
+ */
 export function preloadable<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   let loaded: ComponentType<P> | undefined;
   let loading: TrackedPromise<ComponentType<P>> | undefined;
