@@ -15,11 +15,7 @@ function issue(request: () => Promise<unknown>): void {
   }
 }
 
-/**
- * The app's one contact with the advertising network: one object per process. It only asks; what
- * comes of a request (consent, the advert kept ready, the pacing) is the advert policy's, in
- * advertPolicy.ts.
- */
+/** The app's one contact with the advertising network; what comes of a request is advertPolicy.ts's. */
 export class AdvertService {
   private static _instance: AdvertService | undefined;
 
@@ -33,7 +29,6 @@ export class AdvertService {
     this._internal();
   }
 
-  /** Runs once per process, for the one instance. */
   private _internal(): void {
     const targeting: AdTargeting = Object.freeze({
       keywords: Object.freeze(['chess', 'chessgame', 'snarebookpro']),

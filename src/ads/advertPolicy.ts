@@ -11,16 +11,9 @@ export interface OpenBoards {
   onAllClosed(listener: () => void): () => void;
 }
 
-/**
- * What the advert policy is handed: the plugin's calls, two clocks and a timer, what it must know of
- * the app and the device, and where failures go.
- */
 export interface AdvertPolicyDeps {
   plugin: AdMobPlugin;
-  /**
-   * Milliseconds on a clock that only runs forward, which setting the phone's clock does not move:
-   * the pacing runs on it.
-   */
+  /** Milliseconds on a clock that setting the phone's clock does not move: the pacing runs on it. */
   monotonicNow: () => number;
   /** Milliseconds on the phone's clock: an advert's age runs on it, as the ads SDK's expiry does. */
   wallNow: () => number;

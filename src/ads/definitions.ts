@@ -1,7 +1,5 @@
 import type { AdContentRating, ConsentDebugGeography } from '../platform/admob/index.ts';
 
-/** The AdMob client: interstitial adverts with targeting information, and their events. */
-
 /** An advert's events; `paid` is the ads SDK's paid event, which comes with the advert's revenue. */
 export type AdEventName =
   'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'paid' | 'opened' | 'leftApplication' | 'closed';

@@ -1,10 +1,7 @@
 /**
- * How often an interstitial may show. AdMob's disallowed implementations include interstitials
- * "after every user action", and a study app opens board after board, so: the first advert of a run
- * shows whenever one is ready, and once one has shown, none shows again until the minimum interval
- * has passed. Nothing is kept between runs (the app stores nothing).
- *
- * A pure policy over an injected clock (milliseconds): it decides, the advert client shows.
+ * How often an interstitial may show: AdMob disallows interstitials "after every user action", and
+ * a study app opens board after board. The first of a run shows when ready; after one, none until
+ * the interval has passed. Nothing is kept between runs (the app stores nothing).
  */
 export class InterstitialPacing {
   private readonly minIntervalMs: number;

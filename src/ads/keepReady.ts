@@ -36,19 +36,11 @@ const FORWARDED: Partial<Record<InterstitialEvent, AdEventName>> = {
 };
 
 /**
- * The one interstitial kept loaded ahead of the boards. A board's load, show and dispose arrive in
- * one step, long before any advert could load, so one is loaded once the ads SDK has started, again
- * after each one is shown, and after a failure with the spaced, bounded retries above. A board whose
- * requests find it ready shows it at once; one that finds none gets a refused show, never a late
- * advert. The plugin holds one prepared interstitial per unit and forgets it when it is dismissed,
- * so the next one is prepared only after that.
- *
- * A show that hangs ends all the same, so that later boards can show adverts again: one that is not on
- * the screen within the bound is given up, and one on the screen whose close never came is over once
- * a board opens, since none can be opened under it.
- *
- * Every request acts before its first await: the three requests arrive in one step and each must
- * see what the one before it did.
+ * The one interstitial kept loaded ahead of the boards: a board's load, show and dispose come in one
+ * step, long before an advert could load, so a board shows one that is ready or none, never a late
+ * one. The plugin holds one per unit and forgets it once dismissed, so the next loads after that.
+ * A hung show ends all the same (not on screen within the bound, or a board opened over it), so later
+ * boards show again. Each request acts before its first await: each must see what the one before did.
  */
 export class KeptInterstitial {
   private readonly deps: KeepReadyDeps;
