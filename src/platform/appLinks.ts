@@ -2,12 +2,10 @@ import { App } from '@capacitor/app';
 import { reportHostFailure } from './failures.ts';
 
 /**
- * Android: the addresses the app is opened with, each handed to `open` once. First the launch
- * intent's (`App.getLaunchUrl()`), then each one Android hands the running app (`appUrlOpen`, from
- * the plugin's onNewIntent). The plugin sends the launch intent as an event too: Capacitor's
- * BridgeActivity.load() gives its own intent to onNewIntent, and the plugin keeps that event until a
- * listener comes. So the first event, when it repeats the launch address, is that copy, and is
- * dropped. A browser never loads this module.
+ * Android: the addresses the app is opened with, each handed to `open` once: the launch intent's,
+ * then each `appUrlOpen`. Capacitor's BridgeActivity.load() passes the launch intent to onNewIntent
+ * too, and the plugin keeps that event for its first listener, so a first event repeating the launch
+ * address is that copy and is dropped.
  */
 export async function installAppLinks(open: (url: string) => void): Promise<() => void> {
   const launch = await App.getLaunchUrl().then(

@@ -1,10 +1,7 @@
 /**
- * Whether the device has a network connection, as the page's engine knows it: `navigator.onLine`
- * and the window's `online` and `offline` events. Android's web view keeps both true to the
- * device's connectivity (it follows the system's network changes when the app holds
- * ACCESS_NETWORK_STATE), so one implementation serves both targets and no plugin is needed.
- *
- * "Online" means a network is there, not that a given server answers.
+ * Whether the device has a network (not whether a given server answers). Android's web view keeps
+ * `navigator.onLine` and its events true to the device when the app holds ACCESS_NETWORK_STATE, so
+ * one implementation serves both targets.
  */
 export interface Connection {
   online(): boolean;

@@ -1,10 +1,7 @@
 /**
- * Where a failed request to the host or an outside service goes (an advert, the URL launcher, the
- * share sheet, closing the app, registering the offline cache). It ends the action that made it and
- * is never shown to the user. It is announced as an event on the page, for the browser journeys; a
- * development build also writes it to the console for the developer, while a production build keeps
- * the console to the debug log. Anything else that fails is a fault of the app and reaches the
- * console as any error does.
+ * Where a failed request to the host or an outside service goes: never shown to the user, announced
+ * as a page event for the journeys, and on the console only in development (production keeps the
+ * console to the debug log). Any other failure is the app's fault and reaches the console as usual.
  */
 export type FailureSink = (error: unknown) => void;
 

@@ -45,10 +45,8 @@ export function idleAfterNextFrame(task: () => void, timeout = 100): () => void 
 
 /**
  * Calls `then` once, when the page has set the performance mark `name`, drawn the frame after it and
- * is idle: for work that waits for a screen and must not hold up the next ones (the offline cache's
- * install, which downloads the whole shell; advert consent and the first interstitial). A screen marks
- * itself as it shows, before its first frame, and a busy phone can find an idle moment before that
- * frame too.
+ * is idle: for work that waits for a screen and must not hold up the next ones (the offline cache,
+ * advert consent). The frame is waited for since a busy phone can be idle before it.
  */
 export function afterMark(name: string, then: () => void): void {
   onMark(name, () => idleAfterNextFrame(then, 2000));

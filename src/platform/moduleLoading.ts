@@ -14,12 +14,9 @@ export function retryUrl(url: string, attempt: number): string {
 }
 
 /**
- * Imports a module again after a failed fetch. The browser remembers a failed module address for
- * the life of the page, so the same import would fail at once without asking the network: the
- * retry asks for the same file under a new query. That makes a second copy of the module, so it
- * only suits a chunk that no other chunk imports (a screen loaded on its own); one that others
- * import can only be fetched again by a reload. `again` is the original import, for a browser whose
- * message names no address.
+ * Imports a module again after a failed fetch, under a new query: the browser remembers a failed
+ * module address for the life of the page. That makes a second copy of the module, so it suits only
+ * a chunk no other chunk imports. `again` serves a browser whose message names no address.
  */
 export function importAgain<M>(error: unknown, attempt: number, again: () => Promise<M>): Promise<M> {
   const url = failedModuleUrl(error);
@@ -69,12 +66,9 @@ export function reachable(url: string | undefined, win: Window = window): Promis
 }
 
 /**
- * A deploy that lands while the page is open removes the files its screens would load next: Vite
- * then reports `vite:preloadError`. When the server answers that the file is gone (404), the page is
- * stale and reloads, once. The mark of that reload is kept in the history entry's state, which a
- * reload keeps and nothing else sees, so the app stores nothing and a file that stays missing cannot
- * reload the page in a loop. A failure of the network itself is no stale page: the screen's Retry
- * answers it.
+ * Reloads once when a file Vite failed to preload is gone (404): a deploy landed while the page was
+ * open. The reload's mark lives in the history entry's state, so nothing is stored and a file that
+ * stays missing cannot loop; a failed network is left to the screen's Retry.
  */
 export function installStaleDeployReload(win: Window = window, now: () => number = Date.now): void {
   // Read once: the entries the app pushes later do not carry the mark.

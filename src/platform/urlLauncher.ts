@@ -29,14 +29,10 @@ export const browserUrlLauncher: UrlLauncher = {
     }),
 };
 
-// The plugin is loaded on first use, so the Capacitor code stays out of the first bundle. Its object
-// is a proxy that answers every property with a native call, `then` included: a promise must never
-// resolve to it, or it is taken for a promise itself and "AppLauncher.then()" fails on Android. So
-// the module is awaited, and the plugin taken out of it here.
-//
-// One import for every request: Vite's wrapper gives each import() call its own promise, and on the
-// first use a later call's could settle first, so that two quick taps on two rows asked about (and
-// opened) their addresses in the wrong order. A failed fetch is not kept: the next tap tries again.
+// The plugin is a proxy that answers every property with a native call, `then` included, so a promise
+// must never resolve to it ("AppLauncher.then()" fails on Android): the module is what is awaited.
+// One import for every request: Vite gives each import() call its own promise, and a later one could
+// settle first, opening two quick taps' addresses in the wrong order. A failed fetch is not kept.
 let launcherModule: Promise<typeof import('@capacitor/app-launcher')> | undefined;
 const appLauncher = () =>
   (launcherModule ??= import('@capacitor/app-launcher').catch((error: unknown) => {

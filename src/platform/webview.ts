@@ -238,10 +238,9 @@ export type PageLoadEvent =
 export const startLoad = (online: boolean): PageLoad => (online ? 'loading' : 'offline');
 
 /**
- * The next step of a view's load. Without a connection a view would only load the browser's error
- * page, which names the address it could not reach: none is launched, and one still loading is
- * closed, as is one that finished while offline (that page is the error page). The view is launched
- * again, once, when the connection returns. A loaded page stays whatever the connection does.
+ * The next step of a view's load. Offline a view would only load the browser's error page, which
+ * names the address (token included): none is launched, one loading or loaded offline is closed, and
+ * it is launched again once the connection returns. A loaded page stays.
  */
 export function nextLoad(load: PageLoad, event: PageLoadEvent): { load: PageLoad; act?: 'launch' | 'close' } {
   switch (load) {
@@ -259,11 +258,9 @@ export function nextLoad(load: PageLoad, event: PageLoadEvent): { load: PageLoad
 export const RESIZE_DELAY_MS = 250;
 
 /**
- * Where the view goes as the placeholder reports its rectangle: the first report launches it; the
- * same rectangle again does nothing; a new one is resized to after a quiet 250 ms, so a burst of
- * changes (a rotation) gives one resize, to the latest rectangle. Until then the view keeps its
- * old place but draws only inside the new rectangle, never over what lies around it. A placement on
- * hold launches nothing, and closes the view it had; released, it launches at the latest rectangle.
+ * Where the view goes as the placeholder reports its rectangle: the first report launches it; a new
+ * one is resized to after a quiet 250 ms, so a rotation gives one resize, and meanwhile the view
+ * draws only inside the new rectangle. On hold it launches nothing and closes its view.
  */
 export class WebViewPlacement {
   private rect: Rect | undefined;

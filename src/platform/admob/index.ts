@@ -1,5 +1,3 @@
-// The AdMob plugin's calls: their definitions, the browser side and the Android side, and the one
-// picked for this host on first use.
 import { capacitorAdMob } from './capacitor.ts';
 import { perHost } from '../perHost.ts';
 import { browserAdMob } from './web.ts';
