@@ -38,11 +38,7 @@ export function main(): void {
   );
 }
 
-/**
- * The host's back action, given the navigation's, and the addresses it opens: the Android button in
- * the app, which shows no addresses and starts at the openings list unless an App Link opens it;
- * history and addresses in a browser.
- */
+/** The host's back action and the addresses it opens: Android's button and App Links, or browser history. */
 export function installSystemBack(): void {
   if (isNativePlatform()) {
     import('./platform/androidBack.ts').then((m) => m.installAndroidBack(backRequests.back)).catch(reportHostFailure);
@@ -50,9 +46,8 @@ export function installSystemBack(): void {
     import('./shell/appLinks.ts').then((m) => m.followAppLinks(openAddress, APP_BASE)).catch(reportHostFailure);
     return;
   }
-  // The address the page loaded with opens at once, under the splash. The history, which has
-  // nothing to write before a page with an address shows, comes as the list does, in a file of its
-  // own that the list does not wait for; its first frame drawn first.
+  // The address the page loaded with opens at once, under the splash. The history has nothing to
+  // write before a page with an address shows, so its file comes after the list's first frame.
   const opened = openAddress(location.href);
   onMark(MARKS.openingsListShown, () => afterNextFrame(() => installHistory(opened)));
 }
@@ -67,11 +62,7 @@ function installHistory(opened: Promise<void>): void {
   );
 }
 
-/**
- * Opens the screen a web address names, with the screens beneath it (the openings list for one that
- * names none): a reload, a link or history forward in a browser, and what an Android App Link hands
- * over. It needs nothing of the browser's history.
- */
+/** Opens the screen a web address names, with the screens beneath it (the openings list for one that names none). */
 export function openAddress(url: string): Promise<void> {
   return addressDoor.open(screenAt(new URL(url).pathname, APP_BASE) ?? OPENINGS);
 }

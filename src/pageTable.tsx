@@ -19,11 +19,9 @@ import { preloadable } from './ui/preloadable.tsx';
 import { PageChromeProvider, type PageChrome } from './ui/scaffold.tsx';
 
 /**
- * The pages of the inner app, each written once: its code (the openings list's in the app's own
- * file; every other a chunk of its own, fetched ahead and drawn at once when it is here), its app
- * bar, the page shown in its place when its code cannot be fetched, and its address both ways: the
- * address and document title of a page, and the pages an address opens. The screens open each other
- * through it (`usePageTable`), as a tap pushes the next page.
+ * The pages of the inner app, each written once: its code, its app bar, the page shown when its code
+ * cannot be fetched, and its address both ways (a page's address and title; the pages an address
+ * opens). The screens open each other through it (`usePageTable`).
  */
 
 /** The base the build is served under (`vite build --base`): every address lives under it. */

@@ -1,11 +1,5 @@
-// Deployment settings: fixed at build time, each from the VITE_* variable of its own name, checked by
-// the build (build/deploymentPlugin.ts) and again here when the app starts. The development
-// defaults let `npm start` work with no set-up; a deployer replaces them. What a release may not
-// ship stays in the build (build/releaseRules.ts), so that none of it reaches the bundle.
-//
-// A new setting is a field of `Settings`, its entry in `SETTINGS` and its release rule (the compiler
-// asks for all three), and a row in docs/deployment.md's table; the build, the release gate and the
-// app all follow the entry.
+// Deployment settings, fixed at build time and checked by the build and again at start. What a
+// release may not ship stays in build/releaseRules.ts, out of the bundle. Adding one: docs/deployment.md.
 
 /** Google's consent debug geographies (the consent SDK's names). */
 export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'US', 'OTHER'] as const;
@@ -48,9 +42,8 @@ export interface Setting<T> {
   /** The variable that sets it. */
   readonly variable: string;
   /**
-   * The variable as the app reads it: `import.meta.env?.<variable>`, spelt out. Vite replaces that
-   * one expression with the build's value, so nothing else of the build's environment reaches the
-   * bundle. Nothing under Node.
+   * `import.meta.env?.<variable>`, spelt out: Vite replaces that one expression, so nothing else of
+   * the build's environment reaches the bundle. Nothing under Node.
    */
   readonly bundled: () => unknown;
   /** The value a set variable's text gives, or what is wrong with it. */
@@ -67,7 +60,6 @@ const DEFAULT_GAME_VIEWER = 'http://127.0.0.1:5175/';
 const DEFAULT_SOCIAL_PAGE = 'https://www.instagram.com/';
 // On a reserved example domain: it stands in for the deployer's policy, which a release must have.
 const DEFAULT_PRIVACY_POLICY = 'https://example.com/privacy-policy/';
-// AdMob: no interstitial "after every user action"; a reader opens board after board.
 const DEFAULT_INTERSTITIAL_INTERVAL_SECONDS = 180;
 /** Below a minute between interstitials, a reader opening trap after trap would meet one almost every time. */
 export const MIN_INTERSTITIAL_INTERVAL_SECONDS = 60;
@@ -347,10 +339,7 @@ function testDeviceIds(value: string): Reading<readonly string[] | undefined> {
   return { value: Object.freeze(ids) };
 }
 
-/**
- * Every setting, in order: a default may follow a setting above it. `bundled` names its variable
- * literally, since Vite replaces only `import.meta.env.<name>` written out.
- */
+/** Every setting, in order: a default may follow a setting above it. */
 export const SETTINGS: { readonly [K in keyof Settings]-?: Setting<Settings[K]> } = {
   appId: {
     variable: 'VITE_APP_ID',

@@ -33,7 +33,7 @@ const B: Level = 'Begin';
 const I: Level = 'Intermidiate';
 const A: Level = 'Advanced';
 
-// Titles are kept letter for letter as the app has always shown them.
+// Titles letter for letter, misspellings included: they are the product's own.
 const ROWS: readonly (readonly [title: string, level: Level])[] = [
   ['Alapin Opening', B],
   ['Alekhine Defense', I],

@@ -70,9 +70,8 @@ const ROWS: readonly MenuRow[] = [
   },
   { icon: SHARE, title: 'Share App', onTap: shareAction },
   { icon: EXIT_TO_APP, title: 'Exit', onTap: () => void exitAction().catch(reportHostFailure) },
-  // Play requires a privacy policy inside an app with adverts: a deliberate addition to the five,
-  // in the browser too, whose pages the same policy covers. Before "Privacy options", which may
-  // appear later, so that nothing moves when it does.
+  // Play requires a privacy policy in an app with adverts; the browser's pages share it. Before
+  // "Privacy options", which may appear later, so that nothing moves when it does.
   {
     icon: POLICY,
     title: 'Privacy policy',
@@ -235,16 +234,10 @@ class MenuPanel {
 }
 
 /**
- * The menu follows a finger, as Material's swipeable drawer does. A finger on the screen's edge makes
- * it peek out; dragged sideways, the menu comes out as far as the finger goes. On the open menu (its
- * sheet, or the dimmed page beside it, from where the finger reaches the sheet) a drag puts it away
- * by as much. On release a fling, or else the share that shows, decides; it then slides the rest of
- * the way from where the finger left it.
- *
- * A touch is heard only on the edge and on the open menu, never on the rest of the app. The edge
- * takes no gesture of the browser's (`touch-action`), so a drag from it is no swipe back; the sheet
- * still scrolls up and down when its rows do not fit. A touch keeps its target, so the finger's later
- * moves come to the edge even once the menu has made the page inert.
+ * The menu follows a finger, as Material's swipeable drawer does: from the screen's edge it peeks out
+ * and comes out as far as the finger goes; on the open menu a drag puts it away. On release a fling,
+ * or else the share that shows, decides. A touch is heard only on the edge and the open menu; it keeps
+ * its target, so its moves reach the edge even once the menu has made the page inert.
  */
 function useSwipe(
   menuRef: RefObject<MenuPanel | null>,

@@ -2,11 +2,7 @@ import { settings } from '../settings.ts';
 import { advertHost } from '../ads/adverts.ts';
 import { startServiceWorker } from '../platform/serviceWorker.ts';
 
-/**
- * What follows the first screen, once it is up: the worker's install downloads the whole shell;
- * consent, then one interstitial kept ready for the boards, with the unit and personalisation they
- * ask for, shown no more often than the interval allows. Its code and the advert code come in one fetch.
- */
+/** What waits for the first screen: the offline cache (it downloads the whole shell), consent and adverts. */
 export function afterFirstScreen(): void {
   startServiceWorker({ whenReady: (then) => then() });
   advertHost().prepare(

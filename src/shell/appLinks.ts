@@ -15,12 +15,9 @@ export function isAppLink(url: string, host: string): boolean {
 }
 
 /**
- * Android: an App Link opens as the web build opens its address (`open`), the screens beneath it
- * included, over whatever shows above the openings list; one that names no screen opens the list.
- * A link brings the app to the front, cold or warm, so it counts as the app's launch: a board it
- * opens shows no interstitial, which AdMob forbids at launch, and the interval runs from it. Any
- * other address (another host or scheme, which only an app that names this one can send) changes
- * nothing. Without a host the app takes no links.
+ * Android: an App Link opens as the web build opens its address; any other address changes nothing,
+ * and without a host the app takes no links. A link brings the app to the front, so it counts as a
+ * launch: a board it opens shows no interstitial (AdMob forbids them at launch).
  */
 export async function followAppLinks(open: (url: string) => Promise<void>, base: string): Promise<() => void> {
   const host = settings.appLinksHost;
