@@ -1,13 +1,7 @@
-// The Android half of App Links (build/appLinks.ts): the intent filter that hands the host's
-// addresses to the app, with android:autoVerify so that Android checks the host's statement and
-// opens them without asking. It lives in a manifest of its own, android/app/src/appLinks/, which
-// git ignores and android/app/build.gradle merges over the committed one: a sync writes it from
-// the settings (without the filter when they are unset), so the committed manifest never changes
-// and a sync leaves the checkout as it was.
-//
-// The Capacitor CLI runs this after every sync (the `capacitor:sync:after` script of package.json:
-// `npm run android:sync`, `cap sync`, `cap run`), once the web build and the config are in the
-// project. A sync stops on its failure, where a copy hook's would only be logged.
+// The Android half of App Links (build/appLinks.ts): the autoVerify intent filter, in a git-ignored
+// manifest that android/app/build.gradle merges, so a sync leaves the checkout as it was. It runs as
+// `capacitor:sync:after` (docs/android.md, "App Links"): a sync stops on its failure, where a copy
+// hook's would only be logged.
 //
 //   npx node build/androidAppLinks.ts     writes the manifest for this checkout's settings
 

@@ -1,9 +1,6 @@
-// Android App Links: a trap's web address on the deployer's host opens in the installed app once
-// Android has verified that the host names the app. Two settings make them, and only together:
-// VITE_APP_LINKS_HOST (src/settings.ts), the host the web build is served from, and APP_LINKS_SHA256,
-// the fingerprints of the certificates the app is signed with, which only the build reads. The web
-// build serves the statement that verifies them (/.well-known/assetlinks.json, build/appLinksPlugin.ts);
-// the Android project takes the intent filter for them (build/androidAppLinks.ts).
+// Android App Links, made by two settings together: VITE_APP_LINKS_HOST, and APP_LINKS_SHA256 (the
+// signing certificates' fingerprints, which only the build reads). The web build serves the statement
+// (build/appLinksPlugin.ts); the Android project takes the intent filter (build/androidAppLinks.ts).
 
 import { SETTINGS, quote, type Reading, type Settings } from '../src/settings.ts';
 

@@ -1,9 +1,6 @@
-// The Content-Security-Policy of the web build: a <meta> tag at the top of index.html, computed at
-// build time from the build's one reading of the deployment (build/deploymentPlugin.ts), so the
-// viewer it frames is the one the bundle loads.
-//
-// Build only: Vite's dev server runs inline scripts (hot reload, React refresh) that the policy
-// would refuse.
+// The web build's Content-Security-Policy, a <meta> tag computed from the build's one reading of the
+// deployment, so the viewer it frames is the one the bundle loads. Build only: Vite's dev server
+// runs inline scripts (hot reload, React refresh) that it would refuse.
 
 import { resolveConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';

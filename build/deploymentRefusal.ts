@@ -14,11 +14,7 @@ function refusalOnly<E extends Error>(error: E): E {
 
 export const DEPLOYMENT_CHECK_FAILED = `${APP_NAME} deployment check failed:`;
 
-/**
- * A refusal of the deployment: a heading and one line per problem (a problem may carry indented
- * detail lines), printed as that alone wherever it lands: Vite prints `inspect(error)`, the
- * Capacitor CLI `error.stack`, and the scripts here the message.
- */
+/** A refusal of the deployment: a heading and one line per problem, printed as that alone. */
 export class DeploymentRefusal extends Error {
   readonly problems: readonly string[];
 

@@ -1,8 +1,6 @@
-// What dist/ was built from, so that a journey run on its own serves a build of this checkout with
-// its own settings: the build records a stamp of its sources and settings, and
-// `node build/distStamp.ts` builds again when dist/ is missing or the stamp no longer matches.
-//
-// The stamp lives outside dist/, so that nothing of it is served or shipped.
+// What dist/ was built from, so a journey run on its own serves a build of this checkout and its
+// settings: `node build/distStamp.ts` builds again when dist/ is missing or its stamp differs. The
+// stamp lives outside dist/, so nothing of it is served or shipped.
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';

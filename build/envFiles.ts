@@ -1,14 +1,5 @@
-// The deployment's .env files, read as a person expects: in Vite's order (`.env`, `.env.local`,
-// `.env.<mode>`, `.env.<mode>.local`, a later file over an earlier one, the environment over all),
-// a byte order mark skipped, and every surprise said, one line each: a name set twice in one file, a
-// line that is not NAME=value, and a name of ours (VITE_…, SNAREBOOK_…) that no setting could have
-// are refused, naming the lines; a value read otherwise than written, a name nothing reads (with the
-// setting it resembles: its case, a missing blank after `export`), and an environment variable over
-// a file's value are warned about.
-//
-// The syntax is dotenv's: `# comments`, an optional `export `, values in '…' taken as written, in
-// "…" or unquoted with `$NAME` / `${NAME}` / `${NAME:-default}` replaced (`\$` for a dollar), and an
-// unquoted value ending at a "#".
+// The deployment's .env files in Vite's order and dotenv's syntax, every surprise said in one line
+// (what is refused and what is warned about: docs/deployment.md, ".env files").
 
 import { join } from 'node:path';
 import { quote } from '../src/settings.ts';

@@ -11,12 +11,9 @@ export interface FirstScreen {
 const isChunk = (file: Rollup.OutputChunk | Rollup.OutputAsset): file is Rollup.OutputChunk => file.type === 'chunk';
 
 /**
- * Writes into index.html a preload of every hashed file the first screen needs, so that a first
- * visit asks for all of them at once with the page, instead of finding the main file only once the
- * entry has arrived and run, and its style sheet and the titles' bold face only after that: on a
- * slow link each of those finds costs a round trip. Preloading fetches without running: the entry
- * still starts the main file once the splash is drawn. A chunk or font that the build does not
- * have stops it, so a renamed file does not lose its preload unnoticed.
+ * Writes into index.html a preload of every hashed file the first screen needs, so a first visit asks
+ * for them all with the page rather than a round trip each as the entry finds them (it still runs the
+ * main file only once the splash is drawn). A file the build lacks stops it, so a rename is noticed.
  */
 export function preloadPlugin({ chunks, fonts }: FirstScreen): Plugin {
   let base = '/';

@@ -1,7 +1,5 @@
-// The one way every build step, script and journey reads the deployment: its .env files and the
-// environment (build/envFiles.ts), the settings (src/settings.ts), the App Links fingerprints
-// (build/appLinks.ts) and the token file (build/trapTokens.ts), checked together, with one message
-// for whatever is wrong.
+// The one way every build step, script and journey reads the deployment (.env files, settings, App
+// Links, token file), checked together, with one message for whatever is wrong.
 
 import { SETTING_VARIABLE_NAMES, SettingsError, resolveSettings, type Settings } from '../src/settings.ts';
 import { appLinksOf, type AppLinks } from './appLinks.ts';

@@ -40,10 +40,8 @@ export function pwa() {
       // The shell. Fonts are woff2 only: every browser with service workers reads woff2, so the .woff
       // fallbacks in the font CSS are never fetched (one that did would draw the system font).
       globPatterns: ['**/*.{html,js,css,woff2}'],
-      // A running page keeps the worker (and the precached files) it started with: its lazy chunks
-      // (side menu, game board) would be gone from the cache if a new worker took over mid-session,
-      // since activation drops the previous build's entries. The new build takes over once every
-      // page of the old one has closed, and the next visit runs on it.
+      // A running page keeps its worker: activation drops the old build's entries, and with them the
+      // lazy chunks (side menu, board) it would load next.
       skipWaiting: false,
       // The first visit's own page: nothing older is cached yet, so taking it over is safe.
       clientsClaim: true,

@@ -20,9 +20,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 const distinct = (tokens: TrapTokens) => new Set(Object.values(tokens).flat());
 
 /**
- * What keeps the token file from a release. Real tokens are the service's own random strings, so
- * one token in common with the made-up development set is already a board that cannot load: the
- * file is refused from one shared token on, and the message says how many it shares.
+ * What keeps the token file from a release: real tokens are the service's random strings, so one
+ * token shared with the development set is already a board that cannot load.
  */
 function tokenFileProblem(env: Env, tokens: TrapTokens, root: string): string | undefined {
   const development = `the development token set ${DEV_TRAP_TOKENS_FILE}`;

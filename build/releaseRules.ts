@@ -1,7 +1,5 @@
-// What a release may not ship, setting by setting: the development values that stand in for the
-// deployer's own. The rules live here rather than beside the settings in src/settings.ts, so that
-// none of them reaches the bundle; they are keyed by the settings' names, so a new setting cannot
-// be added without its rule.
+// What a release may not ship, setting by setting. Here rather than in src/settings.ts so that none
+// of it reaches the bundle; keyed by the settings' names, so a new setting cannot lack its rule.
 
 import {
   SETTINGS,
@@ -133,11 +131,7 @@ export const RELEASE_RULES: { readonly [K in keyof Settings]-?: ReleaseRule<Sett
   },
 };
 
-/**
- * Settings that are still on a development value: unset, and not derived from
- * a setting the deployer gave (a store listing derived from a real app id is
- * the deployer's own).
- */
+/** Settings still on a development value: unset, and not derived from one the deployer gave. */
 export function developmentDefaults(env: SettingsEnv): { variable: string; value: string }[] {
   const development = resolveSettings({});
   const { settings, defaulted } = resolveSettingsDetailed(env);

@@ -1,9 +1,6 @@
-// The one list of the deployment's settings, written twice from the code: docs/settings.md, a
-// table for reading, and .env.production.example, every setting with its comment, to copy. Each
-// setting's variable and default come from SETTINGS (src/settings.ts), what a release requires
-// from RELEASE_RULES (build/releaseRules.ts), the build's own settings from BUILD_SETTINGS
-// (build/buildSettings.ts), and what each one is from GUIDE below, keyed by the settings' names so
-// that a new setting cannot be left out. build/settingsGuide.test.ts fails when either file is stale.
+// The one list of the deployment's settings, written from the code as docs/settings.md and
+// .env.production.example: SETTINGS, RELEASE_RULES, BUILD_SETTINGS and GUIDE below, keyed by name so
+// a new setting cannot be left out. build/settingsGuide.test.ts fails when either file is stale.
 //
 //   npx node build/settingsGuide.ts     writes both files
 
