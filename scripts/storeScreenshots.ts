@@ -1,19 +1,14 @@
-// The Play listing's phone screenshots, made from the app itself: the production build with this
-// checkout's settings (.env.production, the environment), driven in the system Chromium at a
-// 360 × 640 phone drawn at 3× (1080 × 1920 pixels, 9:16: Play takes sides of 320 to 3,840 pixels,
-// the long one at most twice the short one, and shows 9:16 shots of 1080 or more in its
-// promotions). Each is checked to be that size and a 24-bit PNG (no alpha), as Play asks.
+// The Play listing's phone screenshots, made from the production build with this checkout's
+// settings at a 360 × 640 phone drawn at 3×; Play's sizes and the board's rule: docs/android.md,
+// "Screenshots".
 //
 //   npx node scripts/storeScreenshots.ts            (npm run screenshots) into screenshot-results/,
 //                                                   which git ignores, to look at
 //   npx node scripts/storeScreenshots.ts --update   (npm run screenshots -- --update) into
 //                                                   store/screenshots/, the listing's own set
 //
-// A file whose pixels are those already there is left as it is, so a run that changes nothing
-// leaves nothing to commit. The game board shows the game viewer's own page, so its shot is taken
-// only when the settings name the deployer's viewer (VITE_GAME_VIEWER_BASE_URL, with the tokens of
-// SNAREBOOK_TRAP_TOKENS): a store screenshot shows the app as its users see it, never the local
-// stand-in. The app is served on a free port, so a running `npm start` or test run is not in the way.
+// A file whose pixels are unchanged is left as it is, so a run that changes nothing leaves nothing
+// to commit. The app is served on a free port, out of the way of a running `npm start` or test run.
 
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
