@@ -38,11 +38,9 @@ function ringArea(element: Element): number {
 const AROUND = 4;
 
 /**
- * Walks `stops` focus stops with Tab, from where the focus is (or from `from`, focused as a keyboard
- * would). For each element: the pixels, in and
- * just around it, whose contrast between focused and unfocused is at least 3:1, as a share of the
- * area of a 2-pixel ring along its edge (1: the focus shows as clearly as such a ring); the
- * element focused next is left out of the count, as its own focus draws there.
+ * Walks `stops` focus stops with Tab (from `from`, if given). For each element: the pixels in and
+ * around it whose contrast between focused and unfocused is at least 3:1, as a share of a 2-pixel
+ * ring along its edge (1: as clear as such a ring); the next element's own focus is left out.
  */
 async function walkFocus(page: Page, stops: number, from?: Locator): Promise<{ element: string; shown: number }[]> {
   const seen: { element: string; shown: number }[] = [];
