@@ -32,12 +32,8 @@ const APP_LAYERS = {
   },
   pages: { paths: ['./src/pages'], may: ['ads', 'settings', 'app', 'ui', 'navigation', 'platform'] },
   ads: { paths: ['./src/ads'], may: ['settings', 'platform'] },
-  // The application object: title, locale, theme and its navigator, and what starts once its first
-  // screen is up.
   shell: { paths: ['./src/shell'], may: ['ads', 'settings', 'palette', 'ui', 'navigation', 'platform'] },
-  // The deployment settings, which the build reads too.
   settings: { paths: ['./src/settings.ts'], may: [] },
-  // What the product is: its name, texts, marks and palette.
   app: { paths: ['./src/app'], may: ['palette'] },
   // Colours reach the screens as the style sheets' custom properties; only the app's themes and the
   // build compute with the palette.
