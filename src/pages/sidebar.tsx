@@ -23,6 +23,7 @@ import { inertAround } from '../ui/inertAround.ts';
 import { ripple } from '../ui/ripple.ts';
 import { useScaffoldDrawer } from '../ui/scaffold.tsx';
 import { settings } from '../settings.ts';
+import { PEEK_PX, anchorOf, dragKind, hiddenAt, opensOnRelease, velocityAfter, type Swipe } from './menuSwipe.ts';
 import './sidebar.css';
 
 // The actions run on their own: a tap starts one and does not wait for it. A failed request ends
@@ -85,29 +86,6 @@ const PRIVACY_ROW: MenuRow = {
   title: 'Privacy options',
   onTap: () => void advertHost().showPrivacyOptions().catch(reportHostFailure),
 };
-
-/** A drag further than this (px) decides between a swipe and a tap or a scroll. */
-const SWIPE_START_PX = 3;
-/** How much of the menu peeks out while a finger rests on the edge. */
-const PEEK_PX = 20;
-/** A release faster than this (px/s) goes the way the finger went, however far it got. */
-const FLING_PX_PER_S = 450;
-/** Otherwise the menu opens once more than this share of it shows, and closes once more is hidden. */
-const HYSTERESIS = 0.52;
-
-interface Swipe {
-  /** The menu was open when the finger landed: the drag puts it away. */
-  closing: boolean;
-  startX: number;
-  startY: number;
-  /** Once the drag is a swipe: where the finger would be with the menu all the way in. */
-  anchor?: number;
-  width: number;
-  hidden: number;
-  lastTime: number;
-  /** Of the hidden width, px/s, smoothed (negative: the menu comes out). */
-  velocity: number;
-}
 
 /**
  * What a modal dialog does, written by hand so that opening the menu only moves what is already
@@ -233,136 +211,134 @@ class MenuPanel {
   };
 }
 
+/** Draws the menu where the finger holds it, the backdrop as dark as the share that shows. */
+function placeMenu({ panel, backdrop }: MenuPanel, hidden: number, width: number): void {
+  panel.style.transform = `translateX(${-hidden}px)`;
+  backdrop.style.setProperty('--shown', String(1 - hidden / width));
+}
+
+/** Hands the menu back to its style sheet: it slides on from where the finger left it. */
+function letGo({ layer, panel, backdrop }: MenuPanel): void {
+  layer.classList.remove('side-menu--following');
+  panel.style.removeProperty('transform');
+  backdrop.style.removeProperty('--shown');
+}
+
 /**
  * The menu follows a finger, as Material's swipeable drawer does: from the screen's edge it peeks out
- * and comes out as far as the finger goes; on the open menu a drag puts it away. On release a fling,
- * or else the share that shows, decides. A touch is heard only on the edge and the open menu; it keeps
- * its target, so its moves reach the edge even once the menu has made the page inert.
+ * and comes out as far as the finger goes; on the open menu a drag puts it away. A touch is heard
+ * only on the edge and the open menu; it keeps its target, so its moves reach the edge even once the
+ * menu has made the page inert. Answers what stops it.
  */
+function followFinger(
+  menu: MenuPanel,
+  edge: HTMLElement,
+  setOpen: (open: boolean) => void,
+  takesTouches: () => boolean,
+): () => void {
+  const { layer, panel, backdrop } = menu;
+  let swipe: Swipe | undefined;
+
+  const finish = () => {
+    swipe = undefined;
+    for (const target of [edge, panel, backdrop]) {
+      target.removeEventListener('touchmove', onMove);
+      target.removeEventListener('touchend', onEnd);
+      target.removeEventListener('touchcancel', onEnd);
+    }
+  };
+  /** Back where it was before the finger: a peek goes in again, an open menu stays. */
+  const abandon = () => {
+    const closing = swipe?.closing;
+    finish();
+    letGo(menu);
+    if (!closing) menu.close();
+  };
+  const onMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!swipe || !touch) return;
+    const x = touch.clientX;
+    if (swipe.anchor === undefined) {
+      const kind = dragKind(swipe, x, touch.clientY);
+      if (kind === 'undecided') return;
+      // Up or down is a scroll of the sheet, or nothing.
+      if (kind === 'scroll') return abandon();
+      swipe.anchor = anchorOf(swipe, x);
+      menu.unsettle();
+      layer.classList.add('side-menu--following');
+    }
+    const { hidden, anchor } = hiddenAt(swipe, swipe.anchor, x);
+    swipe.velocity = velocityAfter(swipe, hidden, event.timeStamp);
+    swipe.anchor = anchor;
+    swipe.hidden = hidden;
+    swipe.lastTime = event.timeStamp;
+    placeMenu(menu, hidden, swipe.width);
+  };
+  const onEnd = () => {
+    const ended = swipe;
+    if (!ended) return;
+    if (ended.anchor === undefined) return abandon();
+    finish();
+    const open = opensOnRelease(ended);
+    letGo(menu);
+    setOpen(open);
+    if (open) menu.settleWhenStill();
+  };
+  const start = (event: TouchEvent, closing: boolean) => {
+    const touch = event.touches[0];
+    if (event.touches.length !== 1 || !touch || swipe) return false;
+    const target = event.currentTarget as HTMLElement;
+    target.addEventListener('touchmove', onMove, { passive: true });
+    target.addEventListener('touchend', onEnd);
+    target.addEventListener('touchcancel', onEnd);
+    swipe = {
+      closing,
+      startX: touch.clientX,
+      startY: touch.clientY,
+      width: 0,
+      hidden: 0,
+      lastTime: event.timeStamp,
+      velocity: 0,
+    };
+    return true;
+  };
+  const fromEdge = (event: TouchEvent) => {
+    if (menu.isOpen || !takesTouches() || !start(event, false)) return;
+    layer.classList.add('side-menu--following');
+    panel.style.transform = `translateX(calc(${PEEK_PX}px - 100%))`;
+    menu.open();
+    swipe!.width = panel.getBoundingClientRect().width;
+    swipe!.hidden = swipe!.width - PEEK_PX;
+    placeMenu(menu, swipe!.hidden, swipe!.width);
+  };
+  const onSheet = (event: TouchEvent) => {
+    if (!menu.isOpen || !start(event, true)) return;
+    swipe!.width = panel.getBoundingClientRect().width;
+  };
+  edge.addEventListener('touchstart', fromEdge, { passive: true });
+  panel.addEventListener('touchstart', onSheet, { passive: true });
+  backdrop.addEventListener('touchstart', onSheet, { passive: true });
+  return () => {
+    finish();
+    edge.removeEventListener('touchstart', fromEdge);
+    panel.removeEventListener('touchstart', onSheet);
+    backdrop.removeEventListener('touchstart', onSheet);
+  };
+}
+
+/** The menu follows a finger once it and its edge are drawn (`drawn`). */
 function useSwipe(
   menuRef: RefObject<MenuPanel | null>,
   edgeRef: RefObject<HTMLDivElement | null>,
   setOpen: (open: boolean) => void,
   takesTouches: () => boolean,
-  /** Whether the menu is drawn yet. */
   drawn: boolean,
 ): void {
   useEffect(() => {
     const menu = menuRef.current;
     const edge = edgeRef.current;
     if (!menu || !edge) return;
-    const { layer, panel, backdrop } = menu;
-    let swipe: Swipe | undefined;
-
-    const place = (hidden: number, width: number) => {
-      panel.style.transform = `translateX(${-hidden}px)`;
-      backdrop.style.setProperty('--shown', String(1 - hidden / width));
-    };
-    const letGo = () => {
-      layer.classList.remove('side-menu--following');
-      panel.style.removeProperty('transform');
-      backdrop.style.removeProperty('--shown');
-    };
-    const finish = () => {
-      swipe = undefined;
-      for (const target of [edge, panel, backdrop]) {
-        target.removeEventListener('touchmove', onMove);
-        target.removeEventListener('touchend', onEnd);
-        target.removeEventListener('touchcancel', onEnd);
-      }
-    };
-    /** Back where it was before the finger: a peek goes in again, an open menu stays. */
-    const abandon = () => {
-      const closing = swipe?.closing;
-      finish();
-      letGo();
-      if (!closing) menu.close();
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!swipe || !touch) return;
-      const x = touch.clientX;
-      if (swipe.anchor === undefined) {
-        const dx = Math.abs(x - swipe.startX);
-        const dy = Math.abs(touch.clientY - swipe.startY);
-        if (dx <= SWIPE_START_PX && dy <= SWIPE_START_PX) return;
-        // Up or down is a scroll of the sheet, or nothing.
-        if (dy >= dx) return abandon();
-        // Opening, the peek already shows.
-        swipe.anchor = swipe.closing ? Math.min(swipe.startX, swipe.width) : x - PEEK_PX;
-        menu.unsettle();
-        layer.classList.add('side-menu--following');
-      }
-      let hidden: number;
-      if (swipe.closing) {
-        // From the dimmed page, the sheet moves once the finger reaches it.
-        if (x >= swipe.anchor) swipe.anchor = Math.min(x, swipe.width);
-        hidden = Math.min(swipe.width, swipe.anchor - x);
-      } else {
-        hidden = Math.min(swipe.width, Math.max(0, swipe.width - (x - swipe.anchor)));
-      }
-      const now = event.timeStamp;
-      if (now > swipe.lastTime) {
-        const velocity = ((hidden - swipe.hidden) / (now - swipe.lastTime)) * 1000;
-        swipe.velocity = swipe.velocity * 0.4 + velocity * 0.6;
-      }
-      swipe.hidden = hidden;
-      swipe.lastTime = now;
-      place(hidden, swipe.width);
-    };
-    const onEnd = () => {
-      const ended = swipe;
-      if (!ended) return;
-      if (ended.anchor === undefined) return abandon();
-      finish();
-      const share = ended.hidden / ended.width;
-      const open = ended.closing
-        ? !(ended.velocity > FLING_PX_PER_S || share > HYSTERESIS)
-        : ended.velocity < -FLING_PX_PER_S || 1 - share > HYSTERESIS;
-      letGo();
-      setOpen(open);
-      if (open) menu.settleWhenStill();
-    };
-    const start = (event: TouchEvent, closing: boolean) => {
-      const touch = event.touches[0];
-      if (event.touches.length !== 1 || !touch || swipe) return false;
-      const target = event.currentTarget as HTMLElement;
-      target.addEventListener('touchmove', onMove, { passive: true });
-      target.addEventListener('touchend', onEnd);
-      target.addEventListener('touchcancel', onEnd);
-      swipe = {
-        closing,
-        startX: touch.clientX,
-        startY: touch.clientY,
-        width: 0,
-        hidden: 0,
-        lastTime: event.timeStamp,
-        velocity: 0,
-      };
-      return true;
-    };
-    const fromEdge = (event: TouchEvent) => {
-      if (menu.isOpen || !takesTouches() || !start(event, false)) return;
-      layer.classList.add('side-menu--following');
-      panel.style.transform = `translateX(calc(${PEEK_PX}px - 100%))`;
-      menu.open();
-      swipe!.width = panel.getBoundingClientRect().width;
-      swipe!.hidden = swipe!.width - PEEK_PX;
-      place(swipe!.hidden, swipe!.width);
-    };
-    const onSheet = (event: TouchEvent) => {
-      if (!menu.isOpen || !start(event, true)) return;
-      swipe!.width = panel.getBoundingClientRect().width;
-    };
-    edge.addEventListener('touchstart', fromEdge, { passive: true });
-    panel.addEventListener('touchstart', onSheet, { passive: true });
-    backdrop.addEventListener('touchstart', onSheet, { passive: true });
-    return () => {
-      finish();
-      edge.removeEventListener('touchstart', fromEdge);
-      panel.removeEventListener('touchstart', onSheet);
-      backdrop.removeEventListener('touchstart', onSheet);
-    };
+    return followFinger(menu, edge, setOpen, takesTouches);
   }, [menuRef, edgeRef, setOpen, takesTouches, drawn]);
 }
 
