@@ -228,11 +228,16 @@ test('"Exit" closes a window the browser lets scripts close', async ({ page, con
   await closed;
 });
 
+/** One finger at height 450, through the DevTools protocol: `touch('touchEnd')` lifts it. */
+async function fingerAcross(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 450 }] });
+}
+
 test('a drag from the left edge opens the menu; Escape, a tap beside it and a drag back close it', async ({ page }) => {
   await openApp(page);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 450 }] });
+  const touch = await fingerAcross(page);
   /** A drag that stops and holds before letting go, so the browser starts no fling. */
   const drag = async (from: number, to: number) => {
     await touch('touchStart', from);
@@ -266,6 +271,31 @@ test('a drag from the left edge opens the menu; Escape, a tap beside it and a dr
   await openMenu(page);
   await drag(290, 10);
   await expectClosed();
+});
+
+test('a drag that starts on the dimmed page beside the open menu moves it only once the finger reaches it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openMenu(page);
+  const touch = await fingerAcross(page);
+  const sheet = menu(page);
+  const width = (await sheet.boundingBox())!.width;
+  await touch('touchStart', width + 80);
+  for (const x of [width + 60, width + 40]) await touch('touchMove', x);
+  // Moves are delivered with the frames: one more after a pause is the last one the page has seen.
+  await page.waitForTimeout(150);
+  await touch('touchMove', width + 40);
+  // Not vacuous: the menu follows the finger.
+  await expect(page.locator('.side-menu--following')).toHaveCount(1);
+  expect((await sheet.boundingBox())!.x, 'the open menu beside the finger').toBe(0);
+
+  for (let x = width - 20; x > 10; x -= 40) await touch('touchMove', x);
+  await page.waitForTimeout(150);
+  await touch('touchMove', 10);
+  await touch('touchEnd');
+  await expect(sheet).toBeHidden();
+  await expect(openingsList(page)).toBeVisible();
 });
 
 /** Where a finger touches the menu button, and a point well away from it. */

@@ -29,6 +29,14 @@ describe('a finger on the side menu', () => {
     ['opening: past the menu’s width, all of it out and no further', swipe({}), -12, 400, 0, -12],
     ['closing from the sheet: as far in as the finger went', swipe({ closing: true, startX: 200 }), 200, 100, 100, 200],
     [
+      'closing from the dimmed page: nothing moves until the finger reaches the sheet',
+      swipe({ closing: true, startX: 380 }),
+      WIDTH,
+      350,
+      0,
+      WIDTH,
+    ],
+    [
       'closing past the left edge: all of it in and no further',
       swipe({ closing: true, startX: 200 }),
       200,

@@ -40,9 +40,9 @@ export function anchorOf({ closing, startX, width }: Swipe, x: number): number {
 /** How much of the menu a finger at `x` hides, and the anchor from then on. */
 export function hiddenAt({ closing, width }: Swipe, anchor: number, x: number): { hidden: number; anchor: number } {
   if (!closing) return { hidden: Math.min(width, Math.max(0, width - (x - anchor))), anchor };
-  // From the dimmed page, the sheet moves once the finger reaches it.
+  // From the dimmed page, the sheet moves once the finger reaches it: beside it, it stays open.
   const reached = x >= anchor ? Math.min(x, width) : anchor;
-  return { hidden: Math.min(width, reached - x), anchor: reached };
+  return { hidden: Math.min(width, Math.max(0, reached - x)), anchor: reached };
 }
 
 /** The swipe's velocity once the menu is `hidden` at `time`. */
