@@ -4,15 +4,17 @@
 
 import type { CapacitorConfig } from '@capacitor/cli';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { Slate, css } from '../src/app/palette.ts';
 import { SETTING_VARIABLES, resolveSettings, type Settings } from '../src/settings.ts';
 import { APP_NAME } from '../src/app/product.ts';
-import { capacitorConfig } from './androidConfig.ts';
-import { productionSettings } from './productionSettings.ts';
+import { androidShellConfig, capacitorConfig } from './androidConfig.ts';
+import { distStamp, recordStamp } from './distStamp.ts';
+import { checkDeployment, productionSettings } from './productionSettings.ts';
+import { DEV_TRAP_TOKENS_FILE } from './trapTokens.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -292,6 +294,28 @@ describe('deployment settings in the Android project', () => {
     it('stops on a bad app id in .env.production with the build’s message', () => {
       writeFileSync(join(dir, '.env.production'), 'VITE_APP_ID=1bad\n');
       expect(() => productionSettings(dir)).toThrow(/VITE_APP_ID: "1bad" is not an Android application id/);
+    });
+
+    // The CLI reads the settings after the build, in a process of its own: a command that copies
+    // dist/ and the config into the project takes only the reading dist/ was built with.
+    it('copies into the project only the settings dist/ was built with', () => {
+      mkdirSync(join(dir, dirname(DEV_TRAP_TOKENS_FILE)), { recursive: true });
+      copyFileSync(join(ROOT, DEV_TRAP_TOKENS_FILE), join(dir, DEV_TRAP_TOKENS_FILE));
+      mkdirSync(join(dir, 'dist'));
+      writeFileSync(join(dir, 'dist/index.html'), '<!doctype html>');
+      writeFileSync(join(dir, '.env.production'), `VITE_APP_ID=${custom.VITE_APP_ID}\n`);
+      recordStamp(dir, distStamp(dir, checkDeployment('production', dir)));
+      const cap = (command: string) => androidShellConfig(dir, ['node', 'cap', command, 'android']);
+      for (const command of ['sync', 'copy', 'run', 'open']) expect(cap(command).appId).toBe(custom.VITE_APP_ID);
+
+      writeFileSync(join(dir, '.env.production'), 'VITE_APP_ID=com.example.other\n');
+      for (const command of ['sync', 'copy', 'run']) {
+        expect(() => cap(command)).toThrow(
+          'Snarebook PRO deployment check failed:\n  VITE_APP_ID is not what dist/ was built with (now on .env.production, line 1), so the app would not match its web build; build and sync again: npm run android:sync, or npm run android:release for a release.',
+        );
+      }
+      // Opening the project, or any command that copies nothing, goes by the settings as they are.
+      expect(cap('open').appId).toBe('com.example.other');
     });
   });
 });

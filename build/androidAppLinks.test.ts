@@ -7,7 +7,8 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync,
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { APP_LINKS_MANIFEST, LINKED_ACTIVITY, appLinksManifest, writeAppLinksManifest } from './androidAppLinks.ts';
-import { DeploymentRefusal } from './productionSettings.ts';
+import { distStamp, recordStamp } from './distStamp.ts';
+import { DeploymentRefusal, checkDeployment } from './productionSettings.ts';
 import { DEV_TRAP_TOKENS_FILE } from './trapTokens.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -136,16 +137,33 @@ describe('a sync', () => {
     writeFileSync(synced, JSON.stringify({ name: 'Snarebook PRO', start_url: base, scope: base }));
     return root;
   }
+  /** dist/ as a build with the settings `env` leaves it: a page, and the stamp of what it was built with. */
+  function built(root: string, env: NodeJS.ProcessEnv) {
+    mkdirSync(join(root, 'dist'), { recursive: true });
+    writeFileSync(join(root, 'dist/index.html'), '<!doctype html>');
+    recordStamp(root, distStamp(root, checkDeployment('production', root, { environment: env })));
+  }
   const written = (root: string) => readFileSync(join(root, APP_LINKS_MANIFEST), 'utf8');
   const LINKS = { VITE_APP_LINKS_HOST: HOST, APP_LINKS_SHA256: PLAY };
+  const refusalOf = (work: () => unknown) => {
+    try {
+      work();
+    } catch (error) {
+      expect(error).toBeInstanceOf(DeploymentRefusal);
+      return error as DeploymentRefusal;
+    }
+    throw new Error('not refused');
+  };
 
   it('writes the filter for the settings and the synced build’s base, and takes it away once they are unset', () => {
     const root = project('/snarebook/');
+    built(root, LINKS);
     expect(writeAppLinksManifest(root, LINKS)).toBe(
       `Snarebook PRO: App Links for https://${HOST} (/snarebook/, /snarebook, /snarebook/openings/…): ${APP_LINKS_MANIFEST}`,
     );
     expect(written(root)).toBe(appLinksManifest({ host: HOST }, '/snarebook/'));
 
+    built(root, {});
     expect(writeAppLinksManifest(root, {})).toBe(
       `Snarebook PRO: App Links off (VITE_APP_LINKS_HOST unset): ${APP_LINKS_MANIFEST}`,
     );
@@ -160,17 +178,16 @@ describe('a sync', () => {
       'VITE_APP_LINKS_HOST is set, but APP_LINKS_SHA256 is not',
     ],
     ['a malformed host', { ...LINKS, VITE_APP_LINKS_HOST: `https://${HOST}/` }, 'is an address; give the host alone'],
-  ])('refuses %s as the build does, and leaves no filter behind for Gradle to take', (_what, env, says) => {
+    [
+      'a host other than the one dist/ was built with',
+      { ...LINKS, VITE_APP_LINKS_HOST: `www.${HOST}` },
+      'VITE_APP_LINKS_HOST is not what dist/ was built with (now in the environment)',
+    ],
+  ])('refuses %s, and leaves no filter behind for Gradle to take', (_what, env, says) => {
     const root = project();
+    built(root, LINKS);
     writeAppLinksManifest(root, LINKS);
-    let refusal: unknown;
-    try {
-      writeAppLinksManifest(root, env);
-    } catch (error) {
-      refusal = error;
-    }
-    expect(refusal).toBeInstanceOf(DeploymentRefusal);
-    expect((refusal as DeploymentRefusal).problems).toEqual([expect.stringContaining(says)]);
+    expect(refusalOf(() => writeAppLinksManifest(root, env)).problems).toEqual([expect.stringContaining(says)]);
     expect(existsSync(join(root, APP_LINKS_MANIFEST))).toBe(false);
   });
 });

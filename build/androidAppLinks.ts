@@ -1,15 +1,17 @@
 // The Android half of App Links (build/appLinks.ts): the autoVerify intent filter, in a git-ignored
 // manifest that android/app/build.gradle merges, so a sync leaves the checkout as it was. It runs as
 // `capacitor:sync:after` (docs/android.md, "App Links"): a sync stops on its failure, where a copy
-// hook's would only be logged.
+// hook's would only be logged. It reads the settings again, so it stops unless that reading is the
+// one dist/ was built from.
 //
-//   npx node build/androidAppLinks.ts     writes the manifest for this checkout's settings
+//   npx node build/androidAppLinks.ts     writes the manifest for the settings dist/ was built with
 
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME } from '../src/app/product.ts';
 import type { AppLinks } from './appLinks.ts';
+import { builtWithProblems } from './distStamp.ts';
 import { DeploymentRefusal, checkDeployment, refusalExits } from './productionSettings.ts';
 
 /** The manifest the sync writes, under the project's root. */
@@ -90,15 +92,19 @@ export function syncedBase(root: string): string {
 }
 
 /**
- * Writes the manifest for the deployment of `root`; answers what it wrote, in one line. A refused
- * deployment takes the last one away, so that Gradle stops rather than build with a stale filter.
+ * Writes the manifest for the deployment of `root`, which must be the one dist/ was built from;
+ * answers what it wrote, in one line. A refused deployment takes the last one away, so that Gradle
+ * stops rather than build with a stale filter.
  */
 export function writeAppLinksManifest(root: string, environment?: NodeJS.ProcessEnv): string {
   const file = join(root, APP_LINKS_MANIFEST);
   let appLinks: AppLinks | undefined;
   let base = '/';
   try {
-    appLinks = checkDeployment('production', root, environment && { environment }).appLinks;
+    const deployment = checkDeployment('production', root, environment && { environment });
+    const problems = builtWithProblems(root, deployment);
+    if (problems.length > 0) throw new DeploymentRefusal(problems);
+    appLinks = deployment.appLinks;
     if (appLinks !== undefined) base = syncedBase(root);
   } catch (error) {
     rmSync(file, { force: true });

@@ -1,11 +1,14 @@
 // The Android shell's Capacitor config, made from the deployment settings exactly as the production
 // build reads them, so the app id and the AdMob app id cannot drift from what the web build checked.
+// The Capacitor CLI reads them in a process of its own, after the build: a command that copies dist/
+// into the project stops unless that reading is the one dist/ was built from (build/distStamp.ts).
 
 import type { CapacitorConfig } from '@capacitor/cli';
 import { Slate, css } from '../src/app/palette.ts';
 import { APP_NAME } from '../src/app/product.ts';
 import type { Settings } from '../src/settings.ts';
-import { productionSettings } from './productionSettings.ts';
+import { builtWithProblems } from './distStamp.ts';
+import { DeploymentRefusal, checkDeployment, productionSettings } from './productionSettings.ts';
 
 export function capacitorConfig(settings: Settings): CapacitorConfig {
   return {
@@ -28,7 +31,18 @@ export function capacitorConfig(settings: Settings): CapacitorConfig {
   };
 }
 
-/** The config of this checkout's production build, as the Capacitor CLI loads it. */
-export function androidShellConfig(root: string = process.cwd()): CapacitorConfig {
-  return capacitorConfig(productionSettings(root));
+/** The Capacitor CLI's commands that copy dist/ and this config into the Android project. */
+const COPYING = ['copy', 'sync', 'run'];
+
+/**
+ * The config of this checkout's production build, as the Capacitor CLI loads it for the command of
+ * `argv` (the CLI's own, `cap sync android`); for one that copies, checked against dist/.
+ */
+export function androidShellConfig(root: string = process.cwd(), argv = process.argv): CapacitorConfig {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (command === undefined || !COPYING.includes(command)) return capacitorConfig(productionSettings(root));
+  const deployment = checkDeployment('production', root);
+  const problems = builtWithProblems(root, deployment);
+  if (problems.length > 0) throw new DeploymentRefusal(problems);
+  return capacitorConfig(deployment.settings);
 }

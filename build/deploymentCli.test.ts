@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The deployment's command lines (the release gate, `vite build`, `npm start`, the policy printer,
-// the Android sync's App Links step)
+// The deployment's command lines (the release gate, alone and with its build, `vite build`,
+// `npm start`, the policy printer, the Android sync's App Links step)
 // over the inputs they must refuse, each run for real in a project folder of its own: exit 1, one
 // message (a heading, then one line per problem naming what it is about), no stack trace, nothing a
 // terminal would not show, and never a token.
@@ -10,15 +10,19 @@ import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { distStamp, recordStamp } from './distStamp.ts';
+import { checkDeployment } from './productionSettings.ts';
 import { DEV_SET, OWN_SET, RELEASE_SETTINGS } from './testDeployment.ts';
 import { DEV_TRAP_TOKENS_FILE } from './trapTokens.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-type Cli = 'gate' | 'build' | 'start' | 'policy' | 'sync';
+type Cli = 'gate' | 'release' | 'build' | 'start' | 'policy' | 'sync';
 
 const COMMANDS: Record<Cli, (root: string) => string[]> = {
   gate: () => [join(ROOT, 'build/releaseGate.ts')],
+  // `npm run build:release`: a refused deployment stops it before anything is built.
+  release: () => [join(ROOT, 'build/releaseGate.ts'), '--build'],
   build: (root) => [
     join(ROOT, 'node_modules/vite/bin/vite.js'),
     'build',
@@ -64,6 +68,14 @@ const folder =
   (name: string): Setup =>
   (root) =>
     mkdirSync(join(root, name));
+/** dist/ as a build with `env` over the release settings leaves it: a page, and its stamp. */
+const builtWith =
+  (env: Record<string, string>): Setup =>
+  (root) => {
+    mkdirSync(join(root, 'dist'));
+    writeFileSync(join(root, 'dist/index.html'), '<!doctype html>');
+    recordStamp(root, distStamp(root, checkDeployment('production', root, { environment: { ...RELEASE, ...env } })));
+  };
 
 interface Case {
   what: string;
@@ -78,7 +90,7 @@ const CASES: Case[] = [
   // Settings whose text would break a line or hide in a terminal.
   {
     what: 'a line break and an escape in a setting',
-    clis: ['gate', 'build', 'start'],
+    clis: ['release', 'gate', 'build', 'start'],
     env: { VITE_APP_ID: 'org.exa\nmple\u001b[2J' },
     says: 'VITE_APP_ID: "org.exa\\nmple\\u001b[2J" is not an Android application id',
   },
@@ -102,7 +114,7 @@ const CASES: Case[] = [
   },
   {
     what: 'an advert content rating AdMob does not have',
-    clis: ['gate', 'build'],
+    clis: ['release', 'gate', 'build'],
     env: { VITE_MAX_AD_CONTENT_RATING: 'R' },
     says: 'VITE_MAX_AD_CONTENT_RATING: "R" is not an advert content rating (G, PG, T or MA); fix it in the environment.',
   },
@@ -141,10 +153,16 @@ const CASES: Case[] = [
     env: { VITE_APP_LINKS_HOST: 'https://traps.example.org/', APP_LINKS_SHA256: FINGERPRINT },
     says: 'VITE_APP_LINKS_HOST: "https://traps.example.org/" is an address; give the host alone: "traps.example.org"',
   },
+  {
+    what: 'an app id other than the one dist/ was built with',
+    clis: ['sync'],
+    setup: [builtWith({ VITE_APP_ID: 'org.example.built' })],
+    says: 'VITE_APP_ID is not what dist/ was built with (now in the environment), so the app would not match its web build; build and sync again: npm run android:sync, or npm run android:release for a release.',
+  },
   // Development values in other spellings, for the release gate.
   {
     what: "Instagram's home page, spelt otherwise",
-    clis: ['gate'],
+    clis: ['release', 'gate'],
     env: { VITE_SOCIAL_PAGE_URL: 'https://INSTAGRAM.com/?hl=en' },
     says: `VITE_SOCIAL_PAGE_URL is "https://INSTAGRAM.com/?hl=en", the placeholder (Instagram's home page), not the product's page; set the product's Instagram page in .env.production or the environment.`,
   },
@@ -168,7 +186,7 @@ const CASES: Case[] = [
   },
   {
     what: 'the development set with two tokens swapped',
-    clis: ['gate'],
+    clis: ['release', 'gate'],
     setup: [
       write(
         'tokens.json',
@@ -210,7 +228,7 @@ const CASES: Case[] = [
   },
   {
     what: '.env.production a named pipe',
-    clis: ['gate', 'build', 'start'],
+    clis: ['release', 'gate', 'build', 'start'],
     setup: [fifo('.env.production')],
     says: '.env.production: is a named pipe, not a regular file',
   },

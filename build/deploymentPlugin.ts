@@ -2,9 +2,10 @@
 // it: the check, the bundle's settings (each by its own name), the token module `virtual:trap-tokens`
 // and, through `deploymentOf`, the security policy and the dist stamp all take this one reading.
 // Vite reads no .env file and exposes no variable of its own, so nothing else can disagree with it.
+// A build started with `buildingWith` (the release gate's) takes the reading it is handed instead.
 
 import { join, resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { InlineConfig, Plugin, ResolvedConfig, UserConfig } from 'vite';
 import { APP_NAME } from '../src/app/product.ts';
 import { SETTING_VARIABLE_NAMES } from '../src/settings.ts';
 import { envFilesOf } from './envFiles.ts';
@@ -40,6 +41,17 @@ export function bundledSettings(env: Deployment['env'], unsetToo: boolean): Reco
   return define;
 }
 
+// Where a build's inline config hands the plugin its reading. Plain data in the config, since Vite
+// loads vite.config.ts, and this module with it, as a bundle of its own.
+const GIVEN = 'snarebookDeployment';
+
+/** The inline config of a production build that takes `deployment` rather than reading its own. */
+export function buildingWith(deployment: Deployment): InlineConfig {
+  return { mode: 'production', [GIVEN]: deployment } as InlineConfig;
+}
+
+const givenTo = (config: UserConfig) => (config as { [GIVEN]?: Deployment })[GIVEN];
+
 interface DeploymentApi {
   /** The build's one reading of the deployment. */
   deployment: () => Deployment;
@@ -56,6 +68,7 @@ export function deploymentPlugin({
   environment = process.env,
 }: { environment?: Readonly<Record<string, string | undefined>> } = {}): Plugin<DeploymentApi> {
   let deployment: Deployment | undefined;
+  let given = false;
   let root = '';
   let envFiles: string[] = [];
 
@@ -75,7 +88,8 @@ export function deploymentPlugin({
       // The deployer's .env files are where Vite would have looked for them.
       const envDir = config.envDir === false ? false : resolve(root, config.envDir || '.');
       envFiles = envDir === false ? [] : envFilesOf(mode).map((file) => join(envDir, file));
-      deployment = checkDeployment(mode, root, { envDir, environment });
+      given = givenTo(config) !== undefined;
+      deployment = givenTo(config) ?? checkDeployment(mode, root, { envDir, environment });
       return {
         envDir: false,
         envPrefix: NO_VARIABLE_PREFIX,
@@ -85,7 +99,8 @@ export function deploymentPlugin({
 
     configResolved(config) {
       const { env, warnings, tokensPath } = deployment!;
-      for (const warning of warnings) config.logger.warn(`${APP_NAME}: ${warning}`);
+      // A reading handed over has had its warnings told by whoever read it.
+      if (!given) for (const warning of warnings) config.logger.warn(`${APP_NAME}: ${warning}`);
       if (config.command === 'build') {
         const unset = developmentDefaults(env).map(({ variable }) => variable);
         if (tokensPath === resolveTrapTokensPath({}, root)) unset.push(`${TRAP_TOKENS_ENV} (${DEV_TRAP_TOKENS_FILE})`);

@@ -1,6 +1,7 @@
 // What dist/ was built from, so a journey run on its own serves a build of this checkout and its
-// settings: `node build/distStamp.ts` builds again when dist/ is missing or its stamp differs. The
-// stamp lives outside dist/, so nothing of it is served or shipped.
+// settings (`node build/distStamp.ts` builds again when dist/ is missing or its stamp differs), and
+// the Android sync, which reads the settings again in processes of its own, stops on another
+// reading. The stamp lives outside dist/, so nothing of it is served or shipped.
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -10,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
 import { deploymentOf } from './deploymentPlugin.ts';
 import { deploymentEnv, type Deployment } from './productionSettings.ts';
-import { loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
+import { TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 
 /** What the build reads besides the deployment: tests and test helpers are not among it. */
 const SOURCES = [
@@ -33,7 +34,12 @@ export interface DistStamp {
   sources: string;
   /** A hash of the deployment's settings and token file, as a production build reads them. */
   settings: string;
+  /** A hash of each deployment variable's value, and one of the tokens: what tells which one changed. */
+  variables: Record<string, string>;
+  tokens: string;
 }
+
+const hash = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function files(root: string, path: string): string[] {
   const full = join(root, path);
@@ -44,8 +50,18 @@ function files(root: string, path: string): string[] {
     .flatMap((name) => files(root, `${path}/${name}`));
 }
 
+/** The settings' part of a stamp: what a build of the deployment given was made with. */
+function settingsStamp({ env, tokens }: Pick<Deployment, 'env' | 'tokens'>): Omit<DistStamp, 'sources'> {
+  const settings = createHash('sha256')
+    .update(JSON.stringify(Object.entries(env).sort()))
+    .update(JSON.stringify(tokens));
+  const variables: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) variables[name] = hash(value);
+  return { settings: settings.digest('hex'), variables, tokens: hash(JSON.stringify(tokens)) };
+}
+
 /** The stamp of a build of this checkout with the deployment given. */
-export function distStamp(root: string, { env, tokens }: Pick<Deployment, 'env' | 'tokens'>): DistStamp {
+export function distStamp(root: string, deployment: Pick<Deployment, 'env' | 'tokens'>): DistStamp {
   const sources = createHash('sha256');
   for (const path of SOURCES.flatMap((source) => files(root, source))) {
     sources
@@ -53,10 +69,7 @@ export function distStamp(root: string, { env, tokens }: Pick<Deployment, 'env' 
       .update(readFileSync(join(root, path)))
       .update('\0');
   }
-  const settings = createHash('sha256')
-    .update(JSON.stringify(Object.entries(env).sort()))
-    .update(JSON.stringify(tokens));
-  return { sources: sources.digest('hex'), settings: settings.digest('hex') };
+  return { sources: sources.digest('hex'), ...settingsStamp(deployment) };
 }
 
 /** The stamp a production build of this checkout, with today's environment, would have. */
@@ -84,6 +97,56 @@ export function staleness(root = process.cwd(), environment: NodeJS.ProcessEnv =
   return undefined;
 }
 
+const AGAIN = 'build and sync again: npm run android:sync, or npm run android:release for a release';
+const MISMATCH = 'so the app would not match its web build';
+const names = new Intl.ListFormat('en-GB', { type: 'conjunction' });
+
+/** Where a variable is set: the .env file and line, the environment, or nowhere. */
+const placeOf = (source: string | undefined, line: boolean) =>
+  source === undefined
+    ? 'unset'
+    : source === 'the environment'
+      ? 'in the environment'
+      : `on ${line ? source : source.replace(/, line \d+$/, '')}`;
+
+/**
+ * What keeps a later reading of the deployment (the Capacitor CLI's, the App Links step's) from
+ * going with dist/ into the Android project: one line naming every variable whose value is not the
+ * one dist/ was built with, and where it is set now; or why dist/ has no such record. Nothing when
+ * the reading is the build's, so that the app id, the App Links filter and the web build agree.
+ */
+export function builtWithProblems(
+  root: string,
+  { env, sources, tokens }: Pick<Deployment, 'env' | 'sources' | 'tokens'>,
+): string[] {
+  if (!existsSync(join(root, 'dist', 'index.html'))) return [`dist/ holds no build; ${AGAIN}.`];
+  const built = recorded(root);
+  if (built?.variables === undefined) return [`dist/ has no record of the settings it was built with; ${AGAIN}.`];
+  const now = settingsStamp({ env, tokens });
+  const changed = [...new Set([...Object.keys(built.variables), ...Object.keys(now.variables)])]
+    .sort()
+    .filter((name) => built.variables[name] !== now.variables[name]);
+  const problems: string[] = [];
+  if (changed.length > 0) {
+    const places = [...new Set(changed.map((name) => placeOf(sources[name], changed.length === 1)))];
+    const verb = changed.length === 1 ? 'is' : 'are';
+    problems.push(
+      `${names.format(changed)} ${verb} not what dist/ was built with (now ${places.join(' or ')}), ${MISMATCH}; ${AGAIN}.`,
+    );
+  }
+  if (!changed.includes(TRAP_TOKENS_ENV) && built.tokens !== now.tokens) {
+    problems.push(`${TRAP_TOKENS_ENV} names tokens that are not the ones dist/ was built with, ${MISMATCH}; ${AGAIN}.`);
+  }
+  return problems;
+}
+
+/** Records what a production build of `root` into dist/ was made from. */
+export function recordStamp(root: string, stamp: DistStamp): void {
+  const file = join(root, STAMP_FILE);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(stamp)}\n`);
+}
+
 /** Records what a production build into dist/ was made from, once it is written. */
 export function distStampPlugin(): Plugin {
   let root = '';
@@ -100,10 +163,7 @@ export function distStampPlugin(): Plugin {
       rmSync(join(root, STAMP_FILE), { force: true });
     },
     closeBundle(error?: Error) {
-      if (!stamp || error) return;
-      const file = join(root, STAMP_FILE);
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, `${JSON.stringify(stamp)}\n`);
+      if (stamp && !error) recordStamp(root, stamp);
     },
   };
 }

@@ -45,21 +45,25 @@ function withPlace(problem: string, sources: Readonly<Record<string, string>>): 
   return `${problem}; fix it ${source === 'the environment' ? 'in' : 'on'} ${source}.`;
 }
 
-/**
- * Every problem of the deployment's settings, App Links and token file, one each (a token file's
- * may carry details), each saying where its value was set when `sources` knows; and what of them
- * could be read.
- */
-export function deploymentProblems(
-  env: Env,
-  root: string,
-  sources: Readonly<Record<string, string>> = {},
-): {
-  problems: string[];
+/** One reading of the deployment, checked: what every step of one build takes. */
+export interface Deployment extends DeploymentEnv {
+  settings: Settings;
+  /** Its App Links, when it has them. */
   appLinks: AppLinks | undefined;
-  tokensPath: string | undefined;
-  tokens: TrapTokens | undefined;
-} {
+  tokensPath: string;
+  tokens: TrapTokens;
+}
+
+/**
+ * One reading of the deployment, checked: the deployment, or every problem of its settings, App
+ * Links and token file, one each (a token file's may carry details), each saying where its value
+ * was set when the reading knows.
+ */
+export function checkReading(
+  read: DeploymentEnv,
+  root: string,
+): { deployment: Deployment; problems: [] } | { deployment: undefined; problems: string[] } {
+  const { env, sources } = read;
   const problems: string[] = [];
   let settings: Settings | undefined;
   let tokensPath: string | undefined;
@@ -79,21 +83,13 @@ export function deploymentProblems(
     if (!(error instanceof DeploymentRefusal)) throw error;
     problems.push(...error.problems);
   }
+  if (problems.length > 0) {
+    return { deployment: undefined, problems: problems.map((problem) => withPlace(problem, sources)) };
+  }
   return {
-    problems: problems.map((problem) => withPlace(problem, sources)),
-    appLinks: links.appLinks,
-    tokensPath,
-    tokens,
+    deployment: { ...read, settings: settings!, appLinks: links.appLinks, tokensPath: tokensPath!, tokens: tokens! },
+    problems: [],
   };
-}
-
-/** One reading of the deployment, checked: what every step of one build takes. */
-export interface Deployment extends DeploymentEnv {
-  settings: Settings;
-  /** Its App Links, when it has them. */
-  appLinks: AppLinks | undefined;
-  tokensPath: string;
-  tokens: TrapTokens;
 }
 
 /**
@@ -105,18 +101,9 @@ export function checkDeployment(
   root = process.cwd(),
   { envDir = root, environment = process.env }: { envDir?: string | false; environment?: Env } = {},
 ): Deployment {
-  const { env, sources, warnings } = deploymentEnv(mode, envDir, environment);
-  const { problems, appLinks, tokensPath, tokens } = deploymentProblems(env, root, sources);
-  if (problems.length > 0) throw new DeploymentRefusal(problems);
-  return {
-    env,
-    sources,
-    warnings,
-    settings: resolveSettings(env),
-    appLinks,
-    tokensPath: tokensPath!,
-    tokens: tokens!,
-  };
+  const { deployment, problems } = checkReading(deploymentEnv(mode, envDir, environment), root);
+  if (deployment === undefined) throw new DeploymentRefusal(problems);
+  return deployment;
 }
 
 /** The checked settings a production build of this checkout is made with. */

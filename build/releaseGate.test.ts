@@ -1,7 +1,21 @@
+// @vitest-environment node
 import { describe, it, expect } from 'vitest';
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { builtWithProblems } from './distStamp.ts';
+import { checkDeployment } from './productionSettings.ts';
 import { releaseProblems } from './releaseGate.ts';
 import { DEV_SET as devSet, OWN_SET, RELEASE_SETTINGS } from './testDeployment.ts';
 import { resolveTrapTokensPath } from './trapTokens.ts';
@@ -201,6 +215,65 @@ describe('releaseProblems', () => {
     mkdirSync(join(bare, 'src/model'), { recursive: true });
     expect(releaseProblems(RELEASE, bare)).toEqual([
       'SNAREBOOK_TRAP_TOKENS cannot be checked against the development token set src/model/trapTokens.dev.json, which does not exist; restore it from the repository, since the gate compares the token file with it.',
+    ]);
+  });
+});
+
+// `npm run build:release`: the gate, then the build of the very reading it checked. A plugin that
+// runs first in the build replaces .env.production with the development one, as a deployer's edit
+// mid-release would: the release still ships what the gate passed.
+describe('the gate and its build', () => {
+  /** A copy of this checkout to build, with a node_modules folder of its own for its dist stamp. */
+  function copy(): string {
+    const root = mkdtempSync(join(tmpdir(), 'release-build-'));
+    onTestFinished(() => rmSync(root, { recursive: true, force: true }));
+    const entries = ['src', 'build', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+    for (const entry of [...entries, ...readdirSync(ROOT).filter((f) => /^tsconfig.*\.json$/.test(f))])
+      cpSync(join(ROOT, entry), join(root, entry), { recursive: true });
+    mkdirSync(join(root, 'node_modules'));
+    for (const entry of readdirSync(join(ROOT, 'node_modules')).filter((e) => e !== '.cache' && e !== '.vite'))
+      symlinkSync(join(ROOT, 'node_modules', entry), join(root, 'node_modules', entry));
+    return root;
+  }
+
+  it('builds what it checked, though .env.production changes once it has read it', { timeout: 120_000 }, async () => {
+    const root = copy();
+    const viewer = RELEASE_SETTINGS.VITE_GAME_VIEWER_BASE_URL;
+    const lines = Object.entries({ ...RELEASE_SETTINGS, SNAREBOOK_TRAP_TOKENS: 'tokens.json' });
+    writeFileSync(join(root, '.env.production'), lines.map(([name, value]) => `${name}=${value}\n`).join(''));
+    writeFileSync(join(root, 'tokens.json'), JSON.stringify(OWN_SET));
+    writeFileSync(join(root, 'development'), '');
+    const config = readFileSync(join(root, 'vite.config.ts'), 'utf8');
+    const swap = `{ name: 'edit', config() { renameSync(${JSON.stringify(join(root, 'development'))}, ${JSON.stringify(join(root, '.env.production'))}); } },`;
+    writeFileSync(
+      join(root, 'vite.config.ts'),
+      `import { renameSync } from 'node:fs';\n${config.replace('plugins: [', `plugins: [${swap}`)}`,
+    );
+
+    const child = spawn(process.execPath, ['build/releaseGate.ts', '--build'], {
+      cwd: root,
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    setPriority(child.pid!, 10);
+    let output = '';
+    child.stdout.on('data', (data) => (output += data));
+    child.stderr.on('data', (data) => (output += data));
+    const code = await new Promise((done) => child.on('close', done));
+
+    expect(code, output).toBe(0);
+    expect(output).toContain('Snarebook PRO release check passed.');
+    expect(output).not.toContain('development defaults in use');
+    expect(readFileSync(join(root, '.env.production'), 'utf8')).toBe('');
+    const page = readFileSync(join(root, 'dist/index.html'), 'utf8');
+    expect(/frame-src ([^;"]+)/.exec(page)?.[1]).toBe(new URL(viewer).origin);
+    const scripts = readdirSync(join(root, 'dist/assets')).filter((f) => f.endsWith('.js'));
+    const shipped = scripts.map((f) => readFileSync(join(root, 'dist/assets', f), 'utf8')).join('\n');
+    expect(shipped).toContain(viewer);
+    expect(shipped).toContain(RELEASE_SETTINGS.VITE_APP_ID);
+    // dist/ records the reading it was built from, so a sync that reads the edited file stops.
+    expect(builtWithProblems(root, checkDeployment('production', root, { environment: {} }))).toEqual([
+      'SNAREBOOK_TRAP_TOKENS, VITE_ADMOB_APP_ID, VITE_APP_ID, VITE_GAME_VIEWER_BASE_URL, VITE_INTERSTITIAL_AD_UNIT_ID, VITE_PRIVACY_POLICY_URL and VITE_SOCIAL_PAGE_URL are not what dist/ was built with (now unset), so the app would not match its web build; build and sync again: npm run android:sync, or npm run android:release for a release.',
     ]);
   });
 });

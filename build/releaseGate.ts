@@ -1,15 +1,26 @@
 // The release gate of `npm run build:release` and `npm run android:release`: on top of the build's
 // own check, it refuses every release setting still on its development value (each setting's
 // `release` rule in build/releaseRules.ts) and a token file that is, or draws on, the development set.
+// With --build it then makes the production build in this process, from the reading it checked, so
+// that a file changed meanwhile cannot put into dist/ what the gate never saw.
 //
-//   npx node build/releaseGate.ts     exit 1 with the list, or 0
+//   npx node build/releaseGate.ts            exit 1 with the list, or 0
+//   npx node build/releaseGate.ts --build    the same, then `vite build` of that reading
 
-import { isDeepStrictEqual } from 'node:util';
+import { inspect, isDeepStrictEqual, parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME } from '../src/app/product.ts';
 import { readDeployerFile } from './deployerFile.ts';
+import { buildingWith } from './deploymentPlugin.ts';
 import { WHERE, releaseProblems as settingsReleaseProblems } from './releaseRules.ts';
-import { DeploymentRefusal, deploymentEnv, deploymentProblems, refusalExits } from './productionSettings.ts';
+import {
+  DeploymentRefusal,
+  checkReading,
+  deploymentEnv,
+  refusalExits,
+  type Deployment,
+  type DeploymentEnv,
+} from './productionSettings.ts';
 import { DEV_TRAP_TOKENS_FILE, TRAP_TOKENS_ENV, loadTrapTokens, resolveTrapTokensPath } from './trapTokens.ts';
 import type { TrapTokens } from './trapTokenFormat.ts';
 
@@ -51,25 +62,50 @@ function tokenFileProblem(env: Env, tokens: TrapTokens, root: string): string | 
 }
 
 /**
- * What keeps this deployment from a release: every problem of the build's check, or every
- * development value, each a sentence that names its variable and where its value goes.
+ * One reading of the deployment, checked for a release: the deployment a release build takes, or
+ * what keeps it from a release: every problem of the build's check, or every development value,
+ * each a sentence that names its variable and where its value goes.
  */
-export function releaseProblems(env: Env, root: string, sources: Readonly<Record<string, string>> = {}): string[] {
-  const checked = deploymentProblems(env, root, sources);
-  if (checked.problems.length > 0) return checked.problems;
-  const problems = settingsReleaseProblems(env);
-  const tokens = tokenFileProblem(env, checked.tokens!, root);
+export function releaseCheck(
+  read: DeploymentEnv,
+  root: string,
+): { deployment: Deployment; problems: [] } | { deployment: undefined; problems: string[] } {
+  const checked = checkReading(read, root);
+  if (checked.deployment === undefined) return checked;
+  const problems = settingsReleaseProblems(read.env);
+  const tokens = tokenFileProblem(read.env, checked.deployment.tokens, root);
   if (tokens !== undefined) problems.push(`${TRAP_TOKENS_ENV} ${tokens}.`);
-  return problems;
+  return problems.length > 0 ? { deployment: undefined, problems } : checked;
+}
+
+/** What keeps the deployment `env` from a release; nothing when it may be released. */
+export function releaseProblems(env: Env, root: string, sources: Readonly<Record<string, string>> = {}): string[] {
+  return releaseCheck({ env, sources, warnings: [] }, root).problems;
+}
+
+/** The production build of `deployment`, as `vite build` makes it, in this process. */
+async function buildRelease(deployment: Deployment): Promise<void> {
+  const { createBuilder } = await import('vite');
+  try {
+    const builder = await createBuilder(buildingWith(deployment), null);
+    await builder.buildApp();
+  } catch (error) {
+    // A refusal prints as itself; any other fault as Vite's own command line shows it.
+    if (error instanceof Error && error.name === 'DeploymentRefusal') throw error;
+    console.error(`error during build:\n${inspect(error)}`);
+    process.exit(1);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await refusalExits(() => {
+  const { values } = parseArgs({ options: { build: { type: 'boolean', default: false } } });
+  await refusalExits(async () => {
     const root = process.cwd();
-    const { env, sources, warnings } = deploymentEnv('production', root);
-    for (const warning of warnings) console.warn(`${APP_NAME}: ${warning}`);
-    const problems = releaseProblems(env, root, sources);
-    if (problems.length > 0) throw new DeploymentRefusal(problems, RELEASE_CHECK_FAILED);
+    const read = deploymentEnv('production', root);
+    for (const warning of read.warnings) console.warn(`${APP_NAME}: ${warning}`);
+    const { deployment, problems } = releaseCheck(read, root);
+    if (deployment === undefined) throw new DeploymentRefusal(problems, RELEASE_CHECK_FAILED);
     console.log(`${APP_NAME} release check passed.`);
+    if (values.build) await buildRelease(deployment);
   });
 }
