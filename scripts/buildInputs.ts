@@ -1,7 +1,10 @@
 // Builds a checkout over hostile deployment inputs and tabulates what each build did: the .env
 // file swapped while the build runs (for another valid file, or for a named pipe), a name no
-// setting could have, a 100,000-line .env file, and misspelt setting names. It uses nothing of the
-// checkout but its `vite build`, so the same harness measures any commit.
+// setting could have, a 100,000-line .env file, and misspelt setting names; and the release
+// commands (`npm run build:release`, `npm run android:release`, the real `cap sync` included) with
+// .env.production swapped while they run, each run set against what its gate said. It uses
+// nothing of the checkout but its `vite build` and its npm scripts, so the same harness measures
+// any commit.
 //
 //   npx node scripts/buildInputs.ts [--checkout DIR] [--runs 24] [--only swap,pipe,...]
 
@@ -9,6 +12,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
+  existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -18,7 +23,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const { values: options } = parseArgs({
@@ -53,13 +58,34 @@ interface Outcome {
 
 // What the build reads of a checkout; each run builds a copy of its own, with its own .env files.
 const PROJECT = ['src', 'build', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+// What a release also needs: the Capacitor config and the Android project it syncs into.
+const ANDROID_PROJECT = ['capacitor.config.ts', 'android'];
+// What a sync writes into the Android project, left out of the copy so that each run writes its own.
+const SYNCED =
+  /^android\/(app\/src\/main\/assets|app\/src\/appLinks|app\/src\/main\/res\/xml\/config\.xml|capacitor-cordova-android-plugins|.*\bbuild|.*\.gradle\/)/;
 
-/** A copy of the checkout to build, sharing its node_modules. */
-function project(): string {
+/**
+ * A copy of the checkout to build, sharing its node_modules; for a release, with the Android project
+ * and a node_modules folder of its own (each entry linked to the checkout's), so that the dist stamp
+ * under node_modules/.cache is the copy's.
+ */
+function project(release = false): string {
   const dir = mkdtempSync(join(tmpdir(), 'build-inputs-'));
-  for (const entry of [...PROJECT, ...readdirSync(CHECKOUT).filter((f) => /^tsconfig.*\.json$/.test(f))])
-    cpSync(join(CHECKOUT, entry), join(dir, entry), { recursive: true });
-  symlinkSync(join(CHECKOUT, 'node_modules'), join(dir, 'node_modules'));
+  const entries = [...PROJECT, ...(release ? ANDROID_PROJECT : [])];
+  for (const entry of [...entries, ...readdirSync(CHECKOUT).filter((f) => /^tsconfig.*\.json$/.test(f))])
+    cpSync(join(CHECKOUT, entry), join(dir, entry), {
+      recursive: true,
+      filter: (from) => !SYNCED.test(relative(CHECKOUT, from)),
+    });
+  if (!release) {
+    symlinkSync(join(CHECKOUT, 'node_modules'), join(dir, 'node_modules'));
+    return dir;
+  }
+  mkdirSync(join(dir, 'node_modules'));
+  for (const entry of readdirSync(join(CHECKOUT, 'node_modules'))) {
+    if (entry !== '.cache' && entry !== '.vite')
+      symlinkSync(join(CHECKOUT, 'node_modules', entry), join(dir, 'node_modules', entry));
+  }
   return dir;
 }
 
@@ -136,14 +162,14 @@ function verdict(o: Outcome): string {
   return `exit 0, policy ${o.frameSrc ?? 'none'} vs bundle ${o.bundled.join('+') || 'none'}`;
 }
 
-async function runMany(what: (dir: string) => Promise<Outcome>): Promise<Outcome[]> {
-  const outcomes: Outcome[] = [];
+async function runMany<O>(what: (dir: string) => Promise<O>, release = false): Promise<O[]> {
+  const outcomes: O[] = [];
   let next = 0;
   await Promise.all(
     Array.from({ length: PARALLEL }, async () => {
       while (next < RUNS) {
         next++;
-        const dir = project();
+        const dir = project(release);
         try {
           outcomes.push(await what(dir));
         } finally {
@@ -193,6 +219,218 @@ const printed = (o: Outcome) =>
 
 const LONG_FILE = Array.from({ length: 100_000 }, (_, i) => `X${i}=1\n`).join('');
 
+// The release commands. Each .env.production is a release-fit deployment (A or B, which differ in
+// the app id, the game viewer and the App Links host) or the development one (D: every default),
+// and names itself by a line the reader warns about, so the gate's output says which one it read.
+type Reading = 'A' | 'B' | 'D';
+const RELEASES = {
+  A: { appId: 'org.example.alpha', viewer: VIEWER_A, linksHost: 'alpha.example.org' },
+  B: { appId: 'org.example.beta', viewer: VIEWER_B, linksHost: 'beta.example.org' },
+  D: { appId: 'com.snarebook.pro', viewer: 'http://127.0.0.1:5175/', linksHost: undefined },
+} as const;
+const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+const marker = (reading: Reading) => `VITE_HARNESS_READ_${reading}`;
+
+function releaseFile(reading: Reading): string {
+  if (reading === 'D') return `${marker('D')}=1\n`;
+  const { appId, viewer, linksHost } = RELEASES[reading];
+  return [
+    `VITE_APP_ID=${appId}`,
+    'VITE_ADMOB_APP_ID=ca-app-pub-1234567890123456~1234567890',
+    'VITE_INTERSTITIAL_AD_UNIT_ID=ca-app-pub-1234567890123456/1234567890',
+    `VITE_GAME_VIEWER_BASE_URL=${viewer}`,
+    'VITE_SOCIAL_PAGE_URL=https://www.instagram.com/example/',
+    'VITE_PRIVACY_POLICY_URL=https://snarebook.app/privacy/',
+    'SNAREBOOK_TRAP_TOKENS=tokens.json',
+    `VITE_APP_LINKS_HOST=${linksHost}`,
+    `APP_LINKS_SHA256=${FINGERPRINT}`,
+    `${marker(reading)}=1`,
+    '',
+  ].join('\n');
+}
+
+/** The deployer's own tokens: the development set's, each reversed, so none is shared with it. */
+const ownTokens = (dir: string) => {
+  const dev = JSON.parse(readFileSync(join(dir, 'src/model/trapTokens.dev.json'), 'utf8')) as Record<string, string[]>;
+  const own = Object.entries(dev).map(([key, list]) => [key, list.map((t) => [...t].reverse().join(''))]);
+  return JSON.stringify(Object.fromEntries(own));
+};
+
+interface ReleaseOutcome {
+  code: number | null;
+  hung: boolean;
+  ms: number;
+  output: string;
+  /** The deployment each step went by, where it left a trace. */
+  readings: Partial<Record<'gate' | 'policy' | 'bundle' | 'app id' | 'App Links', Reading | 'none' | 'mixed'>>;
+}
+
+const readingOf = (found: Reading[]): Reading | 'none' | 'mixed' =>
+  found.length === 0 ? 'none' : found.length > 1 ? 'mixed' : found[0]!;
+const READINGS = Object.keys(RELEASES) as Reading[];
+
+/** The deployment a web build went by: its page's policy, and the viewers and app ids its scripts name. */
+function webReadings(out: string): ReleaseOutcome['readings'] {
+  if (!existsSync(join(out, 'index.html'))) return {};
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const frameSrc = /frame-src ([^;"]+)/.exec(html)?.[1];
+  const js = readdirSync(join(out, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
+    .join('\n');
+  // The development values are the app's own defaults, in every bundle: one that names neither
+  // release deployment was built on them.
+  const named = (['A', 'B'] as const).filter((r) => js.includes(RELEASES[r].viewer) || js.includes(RELEASES[r].appId));
+  const policy = READINGS.filter((r) => frameSrc === new URL(RELEASES[r].viewer).origin);
+  return { policy: readingOf(policy), bundle: named.length === 0 ? 'D' : readingOf(named) };
+}
+
+/** `npm run <script>` in `dir`, with `.env.production` first `first`, and `during` run while it runs. */
+async function release(
+  dir: string,
+  script: string,
+  first: Reading,
+  during?: (stop: { done: boolean }) => Promise<void>,
+): Promise<ReleaseOutcome> {
+  writeFileSync(join(dir, 'tokens.json'), ownTokens(dir));
+  writeFileSync(join(dir, '.env.production'), releaseFile(first));
+  const started = performance.now();
+  // One stream, so that the gate's lines come before the build's as they were written.
+  const child = spawn('sh', ['-c', `npm run --silent ${script} 2>&1`], {
+    cwd: dir,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, NO_COLOR: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  const stop = { done: false };
+  let hung = false;
+  const timer = setTimeout(() => {
+    hung = true;
+    child.kill('SIGKILL');
+  }, HANG_MS);
+  const ended = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
+  const side = during?.(stop);
+  const code = await ended;
+  stop.done = true;
+  await side;
+  clearTimeout(timer);
+  const ms = performance.now() - started;
+  // The gate's reading: the markers it warned about before its verdict.
+  const verdict = output.search(/release check (passed|failed)/);
+  const gateSaid = verdict < 0 ? '' : output.slice(0, verdict);
+  const readings: ReleaseOutcome['readings'] = {
+    gate: readingOf(READINGS.filter((r) => gateSaid.includes(marker(r)))),
+    ...webReadings(join(dir, 'dist')),
+  };
+  if (script.startsWith('android')) {
+    const assets = join(dir, 'android/app/src/main/assets');
+    const synced = webReadings(join(assets, 'public'));
+    if (synced.bundle !== undefined) {
+      // The synced copy of the web build must be dist/ itself.
+      if (synced.bundle !== readings.bundle || synced.policy !== readings.policy) readings.bundle = 'mixed';
+    }
+    try {
+      const { appId } = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string };
+      readings['app id'] = readingOf(READINGS.filter((r) => RELEASES[r].appId === appId));
+    } catch {
+      // Not synced.
+    }
+    try {
+      const manifest = readFileSync(join(dir, 'android/app/src/appLinks/AndroidManifest.xml'), 'utf8');
+      const host = /android:host="([^"]+)"/.exec(manifest)?.[1];
+      readings['App Links'] = readingOf(READINGS.filter((r) => RELEASES[r].linksHost === host));
+    } catch {
+      // Not written, or taken away by a refusal.
+    }
+  }
+  return { code, hung, ms, output, readings };
+}
+
+/** Where a run that did not exit 0 stopped, and how. */
+function stoppedAt(o: ReleaseOutcome): string {
+  // A failed hook is reported by the Capacitor CLI with a stack trace of its own.
+  const hook = /^\[error\] Error: capacitor:sync:after hook[^]*/m;
+  const stack = STACK.test(o.output.replace(hook, ''));
+  const where = /release check failed/.test(o.output)
+    ? 'the gate refused'
+    : hook.test(o.output)
+      ? "the sync's App Links step refused (and the CLI printed its stack trace)"
+      : /deployment check failed/.test(o.output)
+        ? /Copying web assets/.test(o.output)
+          ? 'refused after the copy'
+          : 'the sync refused before copying'
+        : 'it failed';
+  return `exit ${o.code}, ${where}${stack ? ', stack trace' : ''}`;
+}
+
+/** What one release run did: exit 0 on one reading throughout, exit 0 on several, or where it stopped. */
+function releaseVerdict(o: ReleaseOutcome): string {
+  if (o.hung) return 'hung';
+  if (o.code !== 0) return stoppedAt(o);
+  const seen = new Set(Object.values(o.readings));
+  if (seen.size === 1 && !seen.has('none') && !seen.has('mixed')) return 'exit 0, one reading throughout';
+  const which = Object.entries(o.readings).map(([step, r]) => `${step} ${r}`);
+  return `exit 0 on different readings: ${which.join(', ')}`;
+}
+
+const releaseSamples = new Map<string, string>();
+
+function releaseTally(outcomes: ReleaseOutcome[]): string {
+  const counts = new Map<string, number>();
+  for (const o of outcomes) {
+    const v = releaseVerdict(o);
+    counts.set(v, (counts.get(v) ?? 0) + 1);
+    if (!releaseSamples.has(v)) releaseSamples.set(v, o.output.trim().split('\n').slice(-14).join('\n'));
+  }
+  const wrong = outcomes.filter((o) => releaseVerdict(o).startsWith('exit 0 on different')).length;
+  const rows = [...counts].sort((a, b) => b[1] - a[1]).map(([v, n]) => `${n} ${v}`);
+  return `**${wrong} of ${outcomes.length} exit 0 with a gate verdict that does not match what was built or synced**; ${rows.join('; ')}`;
+}
+
+/** `.env.production` swapped by rename between `one` and `other` until the run ends. */
+const swappingReleases = (dir: string, one: Reading, other: Reading) =>
+  swapping(dir, [(path) => writeFileSync(path, releaseFile(other)), (path) => writeFileSync(path, releaseFile(one))]);
+
+/** `.env.production` replaced once by `to`, at a moment drawn evenly from `window` ms. */
+const swappedOnce =
+  (dir: string, to: Reading, window: number) =>
+  async (stop: { done: boolean }): Promise<void> => {
+    await pause(Math.random() * window);
+    if (stop.done) return;
+    const staged = join(dir, 'staged');
+    writeFileSync(staged, releaseFile(to));
+    renameSync(staged, join(dir, '.env.production'));
+  };
+
+/** A plain run's length, as the window a single swap falls in. */
+async function plainRun(script: string): Promise<number> {
+  const [o] = await (async () => {
+    const dir = project(true);
+    try {
+      return [await release(dir, script, 'A')];
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  })();
+  if (o!.code !== 0) throw new Error(`a plain ${script} fails:\n${o!.output}`);
+  return o!.ms;
+}
+
+const releaseCases = (script: string) => ({
+  swap: async () =>
+    releaseTally(await runMany((dir) => release(dir, script, 'A', swappingReleases(dir, 'A', 'B')), true)),
+  dev: async () =>
+    releaseTally(await runMany((dir) => release(dir, script, 'A', swappingReleases(dir, 'A', 'D')), true)),
+  toDev: async () => {
+    const window = await plainRun(script);
+    const outcomes = await runMany((dir) => release(dir, script, 'A', swappedOnce(dir, 'D', window)), true);
+    return `${releaseTally(outcomes)} (the swap at a moment drawn from the ${(window / 1000).toFixed(1)} s of a plain run)`;
+  },
+});
+const buildRelease = releaseCases('build:release');
+const androidRelease = releaseCases('android:release');
+
 const CASES: Record<string, () => Promise<string>> = {
   swap: async () =>
     tally(
@@ -240,6 +478,12 @@ const CASES: Record<string, () => Promise<string>> = {
     const o = await once({ '.env': `VITE_APP_ID=org.\${R0}x.traps\n${chain}` });
     return said(o, /VITE_APP_ID|Maximum call stack|RangeError/);
   },
+  'release-swap': buildRelease.swap,
+  'release-dev': buildRelease.dev,
+  'release-to-dev': buildRelease.toDev,
+  'android-swap': androidRelease.swap,
+  'android-dev': androidRelease.dev,
+  'android-to-dev': androidRelease.toDev,
 };
 
 const LABELS: Record<string, string> = {
@@ -251,6 +495,16 @@ const LABELS: Record<string, string> = {
   'lower-case': '`vite_social_page_url=…`',
   'many-names': 'a .env of 10,000 names `VITE_X<n>=1`',
   'reference-chain': '`VITE_APP_ID=org.${R0}x.traps` and a chain of 20,000 references `R<n>=${R<n+1>}`',
+  'release-swap': '`npm run build:release`, .env.production swapped by rename between release deployments A and B',
+  'release-dev':
+    '`npm run build:release`, .env.production swapped by rename between release deployment A and the development one',
+  'release-to-dev':
+    '`npm run build:release`, .env.production replaced once from release deployment A to the development one',
+  'android-swap': '`npm run android:release`, .env.production swapped by rename between release deployments A and B',
+  'android-dev':
+    '`npm run android:release`, .env.production swapped by rename between release deployment A and the development one',
+  'android-to-dev':
+    '`npm run android:release`, .env.production replaced once from release deployment A to the development one',
 };
 
 const chosen = options.only?.split(',') ?? Object.keys(CASES);
@@ -260,4 +514,6 @@ for (const name of chosen) {
   if (!run) throw new Error(`no case ${name}: ${Object.keys(CASES).join(', ')}`);
   console.log(`| ${LABELS[name] ?? name} | ${(await run()).replaceAll('|', '\\|')} |`);
 }
-if (options.samples) for (const [what, output] of samples) console.log(`\n${what}:\n${output}`);
+if (options.samples) {
+  for (const [what, output] of [...samples, ...releaseSamples]) console.log(`\n${what}:\n${output}`);
+}
