@@ -27,6 +27,8 @@ export interface Bench {
 
 export type BenchWindow = { __bench: Bench };
 
+type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+
 export const PROBE = () => {
   const bench = { lastInput: 0, longTasks: [] } as unknown as Bench;
   // Timeouts, intervals and idle callbacks the page has asked for and that have neither run nor been
@@ -93,10 +95,16 @@ export const PROBE = () => {
     const el = document.querySelector(selector);
     return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: seen });
   };
+  // Prioritized task scheduling, where the browser has it (Chromium does).
+  const scheduler = (globalThis as { scheduler?: { postTask: PostTask } }).scheduler;
+  const postTask = scheduler && scheduler.postTask.bind(scheduler);
   // Resolves with the time of the frame that first draws the element: after the animation frame in
   // which it is there has been handed on. It is looked for in animation frames, where the frame's
   // style and layout are due anyway; looking in the mutation callback would force a layout after
-  // every change the page makes, which the page alone would not pay.
+  // every change the page makes, which the page alone would not pay. The time is taken in a
+  // user-blocking task, the first the browser runs once the frame is handed on: a plain task would
+  // wait behind what the page queued at normal priority (its timers, a renderer's effects, the click
+  // made up for a touch), which follows the frame but does not hold it up.
   bench.watch = (selector, seen = false) =>
     new Promise<number>((resolve) => {
       let armed = false;
@@ -107,8 +115,13 @@ export const PROBE = () => {
           armed = false;
           if (!shown(selector, seen)) return;
           observer.disconnect();
+          const stamp = () => resolve(performance.now());
+          if (postTask) {
+            void postTask(stamp, { priority: 'user-blocking' });
+            return;
+          }
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port1.onmessage = stamp;
           channel.port2.postMessage(null);
         });
       };
