@@ -10,7 +10,6 @@ import { distStampPlugin } from './build/distStamp.ts';
 import { palettePlugin } from './build/palettePlugin.ts';
 import { preloadPlugin } from './build/preloadPlugin.ts';
 import { pwa } from './build/pwa.ts';
-import { reactModulesPlugin } from './build/reactModules.ts';
 import { ENTER_MS, LEAVE_MS } from './src/navigation/stack.ts';
 
 // The style sheets time the pages by the navigator's own durations.
@@ -25,10 +24,27 @@ export const FIRST_SCREEN = {
   ],
 };
 
+/**
+ * The screens are written against React's API and drawn by Preact's: `preact/compat` stands in for
+ * `react` and `react-dom`, in the build, the dev server and the unit tests alike. The openings list
+ * then needs 24 KB of script and style instead of 79 (React DOM alone was 62), which on a slow link is
+ * a second sooner, and a page built on a press shows on the lift by an attribute, not a commit.
+ */
 export default defineConfig({
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      // Its ES module, whose imports of React take the aliases above (its main file is CommonJS).
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+    ],
+  },
   plugins: [
     react(),
-    reactModulesPlugin(),
     deploymentPlugin(),
     appLinksPlugin(),
     palettePlugin(PAGE_MOTION),
@@ -57,6 +73,8 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
+    // Testing Library goes through the bundler, so its own imports of React take the aliases too.
+    server: { deps: { inline: [/@testing-library/] } },
     restoreMocks: true,
     // Building a whole list of rows in jsdom takes seconds on a machine busy with other suites.
     testTimeout: 15_000,

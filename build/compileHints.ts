@@ -5,7 +5,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Marks the named chunks for eager compilation. Chromium otherwise compiles a function on the main
- * thread the first time it runs, which for React's event and commit code is the user's first tap;
+ * thread the first time it runs, which for the renderer's event and diffing code is the user's first tap;
  * the main file arrives while the splash has the main thread idle anyway. A name that matches no
  * chunk stops the build, so a renamed chunk does not lose its hint unnoticed.
  */

@@ -90,7 +90,7 @@ export function policyDirectives(
     // The app's files, and index.html's own inline part (the start-up's last word) by its hash.
     ['script-src', "'self'", ...inlineScripts.map(hashSource)],
     // The style sheets, and the palette index.html carries inline (so the splash paints before any
-    // file but the sheet), by its hash. No other inline style: React and the app set styles through
+    // file but the sheet), by its hash. No other inline style: Preact and the app set styles through
     // the element's style object, which the policy does not govern.
     ['style-src', "'self'", ...inlineStyles.map(hashSource)],
     ['font-src', "'self'"],

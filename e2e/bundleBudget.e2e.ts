@@ -7,7 +7,7 @@ import { MARKS } from './support/marks.ts';
 const KB = 1024;
 const gzipped = (path: string) => gzipSync(readFileSync(join(import.meta.dirname, '..', 'dist', path))).length;
 
-test('the splash waits for no more than 75 KB of scripts and styles, the openings list for 80 KB, all asked for at once', async ({
+test('the splash waits for no more than 75 KB of scripts and styles, the openings list for 25 KB, all asked for at once', async ({
   page,
 }) => {
   await openApp(page);
@@ -36,7 +36,7 @@ test('the splash waits for no more than 75 KB of scripts and styles, the opening
   expect(blocking.length).toBeGreaterThan(0);
   expect(blocking.every((r) => r.end <= fcp)).toBe(true);
   expect(bytes(blocking)).toBeLessThanOrEqual(75 * KB);
-  expect(bytes(fetched.filter((r) => r.start < listShown))).toBeLessThanOrEqual(80 * KB);
+  expect(bytes(fetched.filter((r) => r.start < listShown))).toBeLessThanOrEqual(25 * KB);
   // Neither the side menu, the traps list, the game board, the advert code, what follows the first screen nor
   // the Android back button is fetched to draw the first list.
   expect(fetched.filter((r) => r.start < listShown).map((r) => r.path)).not.toContainEqual(

@@ -14,7 +14,7 @@ const blocked = (page: Page) => page.locator('.load-failed');
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 
 test.beforeEach(({ appConsole }) => {
-  // What the browser and React write about a fetch that failed on purpose.
+  // What is written about a fetch that failed on purpose.
   appConsole.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
   appConsole.allow(/^warning: Service Worker registration blocked by Playwright$/);
 });

@@ -217,8 +217,8 @@ async function main(): Promise<void> {
       figure: 'JS+CSS by the openings list (gzip)',
       unit: 'KB',
       values: bytesList,
-      budget: '≤ 80 KB',
-      met: maxOf(bytesList) <= 80 * KB,
+      budget: '≤ 25 KB',
+      met: maxOf(bytesList) <= 25 * KB,
     },
     {
       figure: 'Splash first contentful paint',

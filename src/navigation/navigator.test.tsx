@@ -111,11 +111,11 @@ describe('navigator', () => {
     }
   });
 
-  it('builds a prepared page hidden, runs its effects only once it is pushed, and keeps its state', async () => {
+  it('builds a prepared page hidden, starts what waits to be shown only once it is pushed, and keeps its state', async () => {
     const effects: string[] = [];
     function Prepared() {
       const [built] = useState(() => `built ${effects.length}`);
-      useEffect(() => void effects.push('mounted'), []);
+      useShownEffect(() => void effects.push('mounted'), []);
       return <p>{built}</p>;
     }
     const { container } = render(<Navigator home={() => <Counter name="home" />} />);

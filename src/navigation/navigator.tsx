@@ -1,5 +1,4 @@
 import {
-  Activity,
   createContext,
   useCallback,
   useContext,
@@ -386,31 +385,29 @@ function Page({ nav, page }: { nav: NavigatorState; page: PageRecord }) {
       : status === 'replaced' || status === 'leaving';
 
   return (
-    <Activity mode={status === 'prepared' && !page.inPlace ? 'hidden' : 'visible'}>
-      <div
-        ref={ref}
-        className="page"
-        data-status={status}
-        data-animated={page.animated || undefined}
-        data-in-place={page.inPlace || undefined}
-        data-entering={(status === 'active' && !page.entered) || undefined}
-        tabIndex={-1}
-        inert={inert}
-        aria-hidden={status !== 'active' || undefined}
-        onPointerDownCapture={(event) =>
-          void (pressedUntaken.current = !nav.takesTaps(page) && !holdsBack(event.target))
-        }
-        onPointerCancelCapture={() => void (pressedUntaken.current = false)}
-        onClickCapture={(event) => {
-          if (pressedUntaken.current) event.stopPropagation();
-          pressedUntaken.current = false;
-        }}
-      >
-        <ShowingContext.Provider value={showing}>
-          <PageContext.Provider value={page}>{content}</PageContext.Provider>
-        </ShowingContext.Provider>
-      </div>
-    </Activity>
+    <div
+      ref={ref}
+      className="page"
+      data-status={status}
+      data-animated={page.animated || undefined}
+      data-in-place={page.inPlace || undefined}
+      // Built on a press and not displayed: the tap shows it by this attribute alone.
+      hidden={(status === 'prepared' && !page.inPlace) || undefined}
+      data-entering={(status === 'active' && !page.entered) || undefined}
+      tabIndex={-1}
+      inert={inert}
+      aria-hidden={status !== 'active' || undefined}
+      onPointerDownCapture={(event) => void (pressedUntaken.current = !nav.takesTaps(page) && !holdsBack(event.target))}
+      onPointerCancelCapture={() => void (pressedUntaken.current = false)}
+      onClickCapture={(event) => {
+        if (pressedUntaken.current) event.stopPropagation();
+        pressedUntaken.current = false;
+      }}
+    >
+      <ShowingContext.Provider value={showing}>
+        <PageContext.Provider value={page}>{content}</PageContext.Provider>
+      </ShowingContext.Provider>
+    </div>
   );
 }
 

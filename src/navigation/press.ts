@@ -18,8 +18,8 @@ export interface PressHandlers {
 }
 
 /**
- * A push that starts when the finger lands: the press prepares the page (built hidden, at idle
- * priority, its effects waiting), so the tap that ends it only has to show it. A press that ends in
+ * A push that starts when the finger lands: the press prepares the page (built hidden, what waits
+ * for its showing waiting), so the tap that ends it only has to show it. A press that ends in
  * no tap drops what it prepared: at once when it turns into a scroll (pointercancel), shortly after
  * the lift otherwise. A tap with no press before it (the keyboard, assistive technology) pushes a
  * page built then. Either way each tap gets a page of its own, built anew.

@@ -158,9 +158,9 @@ export class NavigatorState {
   }
 
   /**
-   * Builds a page ahead of time, hidden, so that pushing it later only has to show it. Set aside, it
-   * is built at idle priority and its effects wait until it is shown. In place (`PrepareOptions`) it
-   * is built at once, and only the effects that ask to (`useShownEffect`) wait.
+   * Builds a page ahead of time, hidden, so that pushing it later only has to show it: set aside (not
+   * displayed), or in place (`PrepareOptions`). Either way it is built at once and its effects run;
+   * what must wait until the page shows asks to (`useShownEffect`, or the page's status).
    */
   prepare(next: NewPage, { inPlace = false }: PrepareOptions = {}): PageRecord {
     const page = new PageRecord(nextPageId++, next, true, inPlace);
