@@ -8,7 +8,7 @@
 //
 //   npx node scripts/buildInputs.ts [--checkout DIR] [--runs 24] [--only swap,pipe,...]
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
@@ -25,6 +25,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { Readable } from 'node:stream';
 
 const { values: options } = parseArgs({
   options: {
@@ -89,20 +90,18 @@ function project(release = false): string {
   return dir;
 }
 
-/** `vite build` in `dir`, as a deployer runs it, with `during` run while it builds. */
-async function build(dir: string, during?: (stop: { done: boolean }) => Promise<void>): Promise<Outcome> {
-  // Not dist/: a build into dist/ records its stamp under node_modules, which is the checkout's.
-  const outDir = join(dir, 'out');
-  const started = performance.now();
-  const child = spawn(process.execPath, [join(dir, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir], {
-    cwd: dir,
-    // Nothing of this shell's deployment: the files alone decide.
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, NO_COLOR: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/**
+ * Waits for `child` to end, with `during` run meanwhile and told once it has: its exit code, its
+ * output, its time from `started`, and whether it was killed for taking past HANG_MS.
+ */
+async function watched(
+  child: ChildProcessByStdio<null, Readable, Readable | null>,
+  started: number,
+  during?: (stop: { done: boolean }) => Promise<void>,
+): Promise<{ code: number | null; hung: boolean; ms: number; output: string }> {
   let output = '';
   child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
   const stop = { done: false };
   let hung = false;
   const timer = setTimeout(() => {
@@ -115,7 +114,21 @@ async function build(dir: string, during?: (stop: { done: boolean }) => Promise<
   stop.done = true;
   await side;
   clearTimeout(timer);
-  const ms = performance.now() - started;
+  return { code, hung, ms: performance.now() - started, output };
+}
+
+/** `vite build` in `dir`, as a deployer runs it, with `during` run while it builds. */
+async function build(dir: string, during?: (stop: { done: boolean }) => Promise<void>): Promise<Outcome> {
+  // Not dist/: a build into dist/ records its stamp under node_modules, which is the checkout's.
+  const outDir = join(dir, 'out');
+  const started = performance.now();
+  const child = spawn(process.execPath, [join(dir, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir], {
+    cwd: dir,
+    // Nothing of this shell's deployment: the files alone decide.
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, NO_COLOR: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const { code, hung, ms, output } = await watched(child, started, during);
   let frameSrc: string | undefined;
   const bundled: string[] = [];
   try {
@@ -301,21 +314,7 @@ async function release(
     env: { PATH: process.env.PATH, HOME: process.env.HOME, NO_COLOR: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  const stop = { done: false };
-  let hung = false;
-  const timer = setTimeout(() => {
-    hung = true;
-    child.kill('SIGKILL');
-  }, HANG_MS);
-  const ended = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
-  const side = during?.(stop);
-  const code = await ended;
-  stop.done = true;
-  await side;
-  clearTimeout(timer);
-  const ms = performance.now() - started;
+  const { code, hung, ms, output } = await watched(child, started, during);
   // The gate's reading: the markers it warned about before its verdict.
   const verdict = output.search(/release check (passed|failed)/);
   const gateSaid = verdict < 0 ? '' : output.slice(0, verdict);
